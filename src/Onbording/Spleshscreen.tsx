@@ -1,0 +1,3 @@
+export function Spleshscreen() {
+  return <div data-testid="splash" style={{ flex: 1, background: '#121212' }} />;
+}

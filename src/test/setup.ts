@@ -1,0 +1,27 @@
+import { afterEach, vi } from 'vitest';
+
+// jsdom lacks what Ionic's components touch.
+if (!window.matchMedia) {
+  Object.defineProperty(window, 'matchMedia', {
+    writable: true,
+    value: (query: string) => ({
+      matches: false,
+      media: query,
+      onchange: null,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+      dispatchEvent: () => false,
+    }),
+  });
+}
+const sheetProto = (globalThis as any).CSSStyleSheet?.prototype;
+if (sheetProto && !sheetProto.replaceSync) sheetProto.replaceSync = function () {};
+if (!('adoptedStyleSheets' in document)) {
+  Object.defineProperty(document, 'adoptedStyleSheets', { value: [], writable: true });
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
