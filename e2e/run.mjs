@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 4400);
 export const E2E_SOCKET_PORT = Number(process.env.E2E_SOCKET_PORT ?? 4411);
 const base = `http://127.0.0.1:${E2E_PORT}`;
+const out = process.env.E2E_OUT ?? '.e2e-tmp/dist';
 const env = {
   ...process.env,
   VITE_BACKEND_URL: base,
@@ -15,6 +16,7 @@ const env = {
   VITE_APP_VERSION: '1.0.0',
   E2E_PORT: String(E2E_PORT),
   E2E_SOCKET_PORT: String(E2E_SOCKET_PORT),
+  E2E_OUT: out,
 };
 
 const run = (cmd, args) => {
@@ -23,5 +25,5 @@ const run = (cmd, args) => {
 };
 
 if (process.env.E2E_SKIP_BUILD !== '1')
-  run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', '.e2e-tmp/dist', '--emptyOutDir']);
+  run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir']);
 run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)]);

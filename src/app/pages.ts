@@ -1,5 +1,3 @@
-import { registerPage } from '../nav/navigator';
-import { Spleshscreen } from '../Onbording/Spleshscreen';
-
-// Every page that can be opened by name.
-registerPage('Spleshscreen', Spleshscreen);
+import './pages.onboarding';
+import './pages.shell';
+import './pages.dialogs';

@@ -1,0 +1,2 @@
+// Pages of the common dialogs (notifications), by name.
+export {};

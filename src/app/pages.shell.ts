@@ -1,0 +1,2 @@
+// Shells, tabs and the pages they open, by name.
+export {};
