@@ -1,7 +1,7 @@
 import { afterEach, vi } from 'vitest';
 
-// jsdom lacks what Ionic's components touch.
-if (!window.matchMedia) {
+// jsdom lacks what Ionic's components touch (node-environment tests skip this).
+if (typeof window !== 'undefined' && !window.matchMedia) {
   Object.defineProperty(window, 'matchMedia', {
     writable: true,
     value: (query: string) => ({
@@ -18,7 +18,7 @@ if (!window.matchMedia) {
 }
 const sheetProto = (globalThis as any).CSSStyleSheet?.prototype;
 if (sheetProto && !sheetProto.replaceSync) sheetProto.replaceSync = function () {};
-if (!('adoptedStyleSheets' in document)) {
+if (typeof document !== 'undefined' && !('adoptedStyleSheets' in document)) {
   Object.defineProperty(document, 'adoptedStyleSheets', { value: [], writable: true });
 }
 
