@@ -22,6 +22,15 @@ if (typeof document !== 'undefined' && !('adoptedStyleSheets' in document)) {
   Object.defineProperty(document, 'adoptedStyleSheets', { value: [], writable: true });
 }
 
+// jsdom has no canvas; the Lottie player paints one pixel on a canvas when it loads.
+if (typeof HTMLCanvasElement !== 'undefined') {
+  const noop2d: any = new Proxy(
+    {},
+    { get: (t: any, k) => (k in t ? t[k] : () => undefined), set: (t: any, k, v) => ((t[k] = v), true) },
+  );
+  HTMLCanvasElement.prototype.getContext = (() => noop2d) as any;
+}
+
 afterEach(() => {
   vi.useRealTimers();
 });
