@@ -9,7 +9,7 @@ import { credentials, credentialSlot, memoryCredentialStore } from '../platform/
 import { memoryBackend, mirroredPreferences, preferencesSlot } from '../platform/preferences';
 import { appInfoSlot } from '../platform/appInfo';
 import { connectivitySlot } from '../platform/network';
-import { startCapture, unreachableUrl, type Capture } from './captureServer';
+import { startCapture, unreachableUrl, type Capture } from '../test/captureServer';
 
 vi.mock('../app/sessionStore', () => ({ openLoginForDeactivatedAccount: vi.fn() }));
 

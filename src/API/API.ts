@@ -2,7 +2,7 @@ import { appInfo } from '../platform/appInfo';
 import { session, textOf } from '../app/session';
 import { openLoginForDeactivatedAccount } from '../app/sessionStore';
 import { WebSocketManager } from '../Socket/WebSocketManager';
-import { call, callOwnFailures, endpoint, guarded, parentId, seg, userId, type RawResponse } from './core';
+import { call, callAndRead, callOwnFailures, endpoint, guarded, parentId, seg, userId, type RawResponse } from './core';
 import { parseDecimal } from './URL';
 
 /** A value the server takes as the caller gives it: text, number or boolean. */
@@ -136,8 +136,7 @@ export class API {
 
   static async User_detail_fun_API(): Promise<Reply> {
     const spec = post('getUserDetail', { userid: await uid() });
-    return guarded(async () => {
-      const reply = await call(spec, 'json');
+    return callAndRead(spec, 'json', (reply) => {
       const data = (reply as { data?: unknown } | null)?.data;
       if (!Array.isArray(data) || data.length === 0 || typeof data[0] !== 'object' || data[0] === null) {
         throw new FormatError('User record missing from reply');

@@ -3,16 +3,16 @@ import { act, render, screen } from '@testing-library/react';
 import { config } from '../config';
 import { call, callOwnFailures, OWN_TIMEOUT_MS } from './core';
 import { MessageBarHost, Show_tost } from '../app/Show_tost';
-import { startCaptureServer } from '../test/captureServer';
+import { startCapture, unreachableUrl, type Capture } from '../test/captureServer';
 import { flush, useFakePlatform } from '../test/fakes';
 import { SocketError } from '../platform/network';
 import { credentialSlot } from '../platform/credentials';
 
-let server: Awaited<ReturnType<typeof startCaptureServer>>;
+let server: Capture;
 const originalBackend = config.backendUrl;
 
 beforeAll(async () => {
-  server = await startCaptureServer();
+  server = await startCapture();
 });
 afterAll(async () => {
   config.backendUrl = originalBackend;
@@ -20,8 +20,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   config.backendUrl = server.url;
-  server.requests.length = 0;
-  server.setAnswer(() => ({ body: '{"status":true}' }));
+  server.reset(200, '{"status":true}');
   Show_tost.resetForTests();
 });
 afterEach(() => vi.restoreAllMocks());
@@ -36,12 +35,12 @@ describe('request core', () => {
     await call({ method: 'POST', path: 'login', body: { UserName: 'a', password: 'pw-secret' } }, 'json');
     await platform.creds.set('token', 'tok-SECRET-123');
     await call({ method: 'GET', path: 'getexpiry' }, 'json');
-    server.setAnswer(() => ({ status: 500, body: '<html>oops</html>', contentType: 'text/html' }));
+    const [first, second] = [...server.seen];
+    server.reset(500, '<html>oops</html>');
     await expect(call({ method: 'POST', path: 'x', body: {} }, 'json')).rejects.toThrow(SyntaxError);
     await flush();
 
-    const [first, second] = server.requests;
-    expect(first.path).toBe('/backend/login');
+    expect(first.url).toBe('/backend/login');
     expect(first.headers['content-type']).toBe('application/json');
     expect(first.headers.authorization).toBeUndefined();
     expect(first.body).toBe('{"UserName":"a","password":"pw-secret"}');
@@ -53,24 +52,24 @@ describe('request core', () => {
 
   it('hands back the three result forms and a JSON reply of any status code', async () => {
     useFakePlatform();
-    server.setAnswer(() => ({ status: 500, body: '{"status":false,"message":"Nope"}' }));
+    server.reset(500, '{"status":false,"message":"Nope"}');
     expect(await call({ method: 'POST', path: 'a', body: {} }, 'json')).toEqual({ status: false, message: 'Nope' });
     expect(await call({ method: 'POST', path: 'a', body: {} }, 'raw')).toEqual({
       statusCode: 500,
       body: '{"status":false,"message":"Nope"}',
     });
     expect(await call({ method: 'POST', path: 'a' }, 'text')).toBe('{"status":false,"message":"Nope"}');
-    expect(server.requests.at(-1)!.body).toBe('');
+    expect(server.seen.at(-1)!.body).toBe('');
   });
 
   it('reads the declared character set, else UTF-8 for JSON and Latin-1 for the rest', async () => {
     useFakePlatform();
     const latin1 = new Uint8Array([0x63, 0x61, 0x66, 0xe9]); // "café" in Latin-1
-    server.setAnswer(() => ({ body: latin1, contentType: 'text/plain' }));
+    server.reset(200, latin1, 'text/plain');
     expect(await call({ method: 'POST', path: 't' }, 'text')).toBe('café');
-    server.setAnswer(() => ({ body: '{"m":"₹ 5"}', contentType: 'application/json' }));
+    server.reset(200, '{"m":"₹ 5"}', 'application/json');
     expect(await call({ method: 'POST', path: 't' }, 'json')).toEqual({ m: '₹ 5' });
-    server.setAnswer(() => ({ body: latin1, contentType: 'text/plain; charset=iso-8859-1' }));
+    server.reset(200, latin1, 'text/plain; charset=iso-8859-1');
     expect(await call({ method: 'POST', path: 't' }, 'text')).toBe('café');
   });
 
@@ -84,7 +83,7 @@ describe('request core', () => {
     expect(platform.toasts).toEqual([]);
 
     platform.setOnline(false);
-    config.backendUrl = 'http://127.0.0.1:1'; // nothing listens there
+    config.backendUrl = await unreachableUrl();
     await expect(call({ method: 'POST', path: 'Holding', body: {} }, 'json')).rejects.toBeInstanceOf(SocketError);
     await flush();
     expect(lines).toEqual(['connected', 'not connected']);
@@ -98,7 +97,7 @@ describe('own failure handling of the M-PIN check', () => {
     ['other', 'An unexpected error occurred: Error: store locked'],
   ])('%s: red bar, nothing returned, no connectivity check', async (kind, message) => {
     const platform = useFakePlatform();
-    if (kind === 'unreachable') config.backendUrl = 'http://127.0.0.1:1';
+    if (kind === 'unreachable') config.backendUrl = await unreachableUrl();
     else credentialSlot.set({ ...platform.creds, get: () => Promise.reject(new Error('store locked')) });
     const bars = vi.spyOn(Show_tost, 'error');
     const out = await callOwnFailures({ method: 'POST', path: 'user/matchPin', body: { pin: '1' } });
@@ -111,7 +110,7 @@ describe('own failure handling of the M-PIN check', () => {
   it('gives up after exactly 10 s and drops the late reply', async () => {
     useFakePlatform();
     expect(OWN_TIMEOUT_MS).toBe(10_000);
-    server.setAnswer(() => ({ hang: true }));
+    server.hold();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const bars = vi.spyOn(Show_tost, 'error');
     let settled = false;
@@ -119,8 +118,7 @@ describe('own failure handling of the M-PIN check', () => {
       settled = true;
       return v;
     });
-    // Real I/O still runs under fake timers; wait for the request to arrive.
-    while (server.requests.length === 0) await new Promise((r) => setImmediate(r));
+    await server.arrived();
     await vi.advanceTimersByTimeAsync(OWN_TIMEOUT_MS - 1);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);

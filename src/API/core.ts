@@ -89,6 +89,14 @@ export async function call(spec: RequestSpec, form: 'json'): Promise<any>;
 export async function call(spec: RequestSpec, form: 'raw'): Promise<RawResponse>;
 export async function call(spec: RequestSpec, form: 'text'): Promise<string>;
 export async function call(spec: RequestSpec, form: ResultForm): Promise<unknown> {
+  return callAndRead(spec, form, (r) => r);
+}
+
+/**
+ * As `call`, for routines that read into the reply before returning: a
+ * failed reading takes the same failure path, with one connectivity check.
+ */
+export async function callAndRead<T>(spec: RequestSpec, form: ResultForm, read: (result: any) => T): Promise<T> {
   try {
     const res = await send(spec);
     const text = await readBody(res);
@@ -96,8 +104,9 @@ export async function call(spec: RequestSpec, form: ResultForm): Promise<unknown
     if (form === 'json') result = JSON.parse(text);
     else if (form === 'raw') result = { statusCode: res.status, body: text } satisfies RawResponse;
     else result = text;
+    const out = read(result);
     runCheck();
-    return result;
+    return out;
   } catch (e) {
     runCheck();
     throw e;

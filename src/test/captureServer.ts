@@ -1,56 +1,101 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
-export interface Captured {
+/* Test helper: a local HTTP server that records each request and answers with one canned reply. */
+
+export interface Seen {
   method: string;
-  path: string;
-  headers: IncomingMessage['headers'];
+  url: string;
+  headers: IncomingHttpHeaders;
   body: string;
 }
 
-export interface CaptureReply {
-  status?: number;
-  contentType?: string;
-  /** Raw bytes or text of the reply. */
-  body?: string | Uint8Array;
-  /** Never answer. */
-  hang?: boolean;
+export interface Capture {
+  url: string;
+  seen: Seen[];
+  /** Forgets the requests seen and sets the reply (its type is guessed from the body unless given). */
+  reset(status: number, body: string | Uint8Array, contentType?: string): void;
+  /** Keeps the next replies back until `release`. */
+  hold(): void;
+  /** Resolves once a request has arrived. */
+  arrived(): Promise<void>;
+  /** Sends the replies held back and waits until they are out. */
+  release(): Promise<void>;
+  close(): Promise<void>;
 }
 
-/** A real HTTP server on 127.0.0.1 that records requests and answers as told. */
-export async function startCaptureServer(
-  answer: (req: Captured) => CaptureReply = () => ({ body: '{"status":true}' }),
-) {
-  const requests: Captured[] = [];
-  let respond = answer;
-  const server: Server = createServer((req, res) => {
+export async function startCapture(): Promise<Capture> {
+  let status = 200;
+  let reply: string | Uint8Array = '{}';
+  let replyType: string | undefined;
+  let holding = false;
+  let held: Array<() => Promise<void>> = [];
+  let waiters: Array<() => void> = [];
+  const seen: Seen[] = [];
+
+  const answer = (res: ServerResponse, code: number, body: string | Uint8Array, given?: string) =>
+    new Promise<void>((resolve) => {
+      const type = given ?? (typeof body === 'string' && body.startsWith('<') ? 'text/html' : 'application/json');
+      res.writeHead(code, { 'Content-Type': type });
+      res.end(body, () => resolve());
+    });
+
+  const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      const captured = {
+      seen.push({
         method: req.method ?? '',
-        path: req.url ?? '',
+        url: req.url ?? '',
         headers: req.headers,
         body: Buffer.concat(chunks).toString('utf8'),
-      };
-      requests.push(captured);
-      const r = respond(captured);
-      if (r.hang) return;
-      res.writeHead(r.status ?? 200, { 'Content-Type': r.contentType ?? 'application/json' });
-      res.end(r.body ?? '{"status":true}');
+      });
+      const [code, body, type] = [status, reply, replyType];
+      if (holding) held.push(() => answer(res, code, body, type));
+      else void answer(res, code, body, type);
+      waiters.forEach((w) => w());
+      waiters = [];
     });
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = server.address() as { port: number };
-  return {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+
+  const capture: Capture = {
     url: `http://127.0.0.1:${port}`,
-    requests,
-    setAnswer(a: typeof answer) {
-      respond = a;
+    seen,
+    reset(code, body, contentType) {
+      seen.length = 0;
+      status = code;
+      reply = body;
+      replyType = contentType;
+      holding = false;
     },
-    close: () =>
-      new Promise<void>((r) => {
-        server.closeAllConnections();
-        server.close(() => r());
-      }),
+    hold() {
+      holding = true;
+    },
+    arrived() {
+      return seen.length > 0 ? Promise.resolve() : new Promise((resolve) => waiters.push(resolve));
+    },
+    async release() {
+      holding = false;
+      const out = held;
+      held = [];
+      await Promise.all(out.map((send) => send()));
+    },
+    async close() {
+      await capture.release();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
   };
+  return capture;
+}
+
+/** An address where nothing listens: requests to it fail as when offline. */
+export async function unreachableUrl(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
 }
