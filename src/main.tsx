@@ -1,4 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
+import { startPush } from './app/startup';
 
-createRoot(document.getElementById('root')!).render(<MyApp />);
+async function main(): Promise<void> {
+  // End-to-end builds expose the navigator to the test driver; other builds drop this line.
+  if (import.meta.env.MODE === 'e2e') await import('./app/e2eHook');
+  await startPush();
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+}
+
+void main();
