@@ -15,6 +15,8 @@ const registry = new Map<string, ComponentType<any>>();
 let stack: Entry[] = [];
 let nextKey = 1;
 const listeners = new Set<() => void>();
+/** Modal dialogs over the pages take the back presses while they are open, the newest first. */
+const backHolders: Array<() => void> = [];
 
 function publish(next: Entry[]) {
   stack = next;
@@ -70,6 +72,8 @@ export const nav = {
   },
   /** Routes a back press to the top page's handler; by default it pops when a page lies below. */
   back(): void {
+    const holder = backHolders[backHolders.length - 1];
+    if (holder) return holder();
     const top = stack[stack.length - 1];
     if (!top) return;
     if (top.back) top.back();
@@ -78,9 +82,19 @@ export const nav = {
   /** For tests: forget every page. */
   resetForTests(): void {
     stack = [];
+    backHolders.length = 0;
     listeners.forEach((l) => l());
   },
 };
+
+/** While a modal dialog is open, back goes to `handler` instead of the pages; call the result when it closes. */
+export function holdBack(handler: () => void): () => void {
+  backHolders.push(handler);
+  return () => {
+    const i = backHolders.lastIndexOf(handler);
+    if (i >= 0) backHolders.splice(i, 1);
+  };
+}
 
 function subscribe(l: () => void) {
   listeners.add(l);

@@ -8,10 +8,19 @@ export interface PickOptions {
   maxHeight: number;
 }
 
-/** A picked picture as JPEG bytes in Base64; null when the user cancelled. */
-export interface ImagePicker {
-  pick(options: PickOptions): Promise<{ base64: string } | null>;
+/** A picked picture: JPEG bytes in Base64 and, when the source tells it, the file name. */
+export interface PickedImage {
+  base64: string;
+  name?: string;
 }
+
+/** Resolves null when the user cancelled; rejects when the source cannot be used. */
+export interface ImagePicker {
+  pick(options: PickOptions): Promise<PickedImage | null>;
+}
+
+const isCancel = (e: unknown) => /cancel/i.test(String((e as Error)?.message ?? e));
+const baseName = (path: string | undefined) => (path ? path.slice(path.lastIndexOf('/') + 1) : undefined);
 
 function nativePicker(): ImagePicker {
   return {
@@ -24,9 +33,11 @@ function nativePicker(): ImagePicker {
           height: o.maxHeight,
           resultType: CameraResultType.Base64,
         });
-        return photo.base64String ? { base64: photo.base64String } : null;
-      } catch {
-        return null;
+        if (!photo.base64String) return null;
+        return { base64: photo.base64String, name: baseName(photo.path) ?? `image.${photo.format || 'jpeg'}` };
+      } catch (e) {
+        if (isCancel(e)) return null;
+        throw e;
       }
     },
   };
@@ -47,7 +58,7 @@ async function toJpegBase64(file: File, o: PickOptions): Promise<string> {
 function webPicker(): ImagePicker {
   return {
     pick(o) {
-      return new Promise((resolve) => {
+      return new Promise((resolve, reject) => {
         const input = document.createElement('input');
         input.type = 'file';
         input.accept = 'image/*';
@@ -55,19 +66,20 @@ function webPicker(): ImagePicker {
         input.style.display = 'none';
         input.setAttribute('data-image-picker', o.source);
         let settled = false;
-        const done = (v: { base64: string } | null) => {
-          if (settled) return;
+        const finish = () => {
+          if (settled) return false;
           settled = true;
           input.remove();
-          resolve(v);
+          return true;
         };
+        const done = (v: PickedImage | null) => finish() && resolve(v);
         input.addEventListener('cancel', () => done(null));
         input.addEventListener('change', () => {
           const file = input.files?.[0];
           if (!file) return done(null);
           toJpegBase64(file, o).then(
-            (base64) => done({ base64 }),
-            () => done(null),
+            (base64) => done({ base64, name: file.name }),
+            (e) => finish() && reject(e),
           );
         });
         document.body.appendChild(input);
