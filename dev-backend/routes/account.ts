@@ -92,7 +92,17 @@ export function registerAccountRoutes(r: Router): void {
     ok({ message: 'Broker session', data: { userid: user!.brokerUserId, access_token: user!.brokerAccessToken } }),
   );
 
-  r.post('getupdatevertion', ({ store }) => ok({ message: 'Version', data: { version: store.appVersion } }));
+  r.post('getupdatevertion', ({ store }) => ok({ message: 'Version', version: store.appVersion }));
+
+  // The app's download page, opened in the device's browser by the update notice.
+  r.get(
+    'Downloadapk',
+    () => ({
+      text: '<!doctype html><title>Download Velkaro</title><h1>Download Velkaro</h1>',
+      contentType: 'text/html',
+    }),
+    { auth: false },
+  );
 
   r.post('todaysBroadcastMessage', ({ store }) => ok({ message: 'Messages', data: store.broadcasts }));
 
@@ -110,12 +120,13 @@ export function registerAccountRoutes(r: Router): void {
 
   r.post('updateUserDocument', ({ body, user, store }) => {
     const image = str(body.image);
-    if (!str(body.title)) return { json: { success: false, status: false, message: 'Document type is required' } };
+    // The KYC endpoints answer with `success`, not `status`.
+    if (!str(body.title)) return { json: { success: false, message: 'Document type is required' } };
     if (!/^data:image\/jpeg;base64,[A-Za-z0-9+/]+=*$/.test(image)) {
-      return { json: { success: false, status: false, message: 'Image must be a JPEG data URI' } };
+      return { json: { success: false, message: 'Image must be a JPEG data URI' } };
     }
     store.documents.push({ userId: user!.user_id, title: str(body.title), image, at: new Date().toISOString() });
     user!.kyc = '2';
-    return { json: { success: true, status: true, message: 'Document uploaded successfully' } };
+    return { json: { success: true, message: 'Document uploaded successfully' } };
   });
 }
