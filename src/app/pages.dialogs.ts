@@ -1,2 +1,5 @@
 // Pages of the common dialogs (notifications), by name.
-export {};
+import { registerPage } from '../nav/navigator';
+import { Notification_page } from './Notification_page';
+
+registerPage('Notification_page', Notification_page);
