@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { nav, useIsTopPage } from '../nav/navigator';
 import { coinIconUrl, LottieAsset } from './Assets';
 import { ColorValues } from './ColorValues';
+import { Glyph } from './Glyph';
 
 /* What every screen shares for its looks. */
 
@@ -58,7 +58,7 @@ function StandardAppBar({ title }: { title: ReactNode }) {
             fontSize: 24,
           }}
         >
-          <IonIcon icon={arrowBack} />
+          <Glyph icon={arrowBack} name="arrow-back" />
         </button>
       )}
       <h1
