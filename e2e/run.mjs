@@ -25,5 +25,6 @@ const run = (cmd, args) => {
 };
 
 if (process.env.E2E_SKIP_BUILD !== '1')
-  run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir']);
+  // --mode e2e adds the test driver's hook (src/app/e2eHook.ts); other builds leave it out.
+  run('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir']);
 run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)]);

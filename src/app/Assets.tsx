@@ -1,4 +1,4 @@
-import { LottieSvg } from 'lottie-react';
+import { LottieLight } from 'lottie-react';
 import type { CSSProperties } from 'react';
 
 /*
@@ -35,9 +35,12 @@ export function lottieAsset(fileName: string): object | undefined {
   return animations.get(fileName);
 }
 
-/** Plays an animation of "assets/json_image/" in a loop; nothing when it does not ship. */
+/**
+ * Plays an animation of "assets/json_image/" in a loop; nothing when it does
+ * not ship. Our animations use no expressions, so the light player (no eval) serves.
+ */
 export function LottieAsset({ name, style, className }: { name: string; style?: CSSProperties; className?: string }) {
   const data = lottieAsset(name);
   if (!data) return null;
-  return <LottieSvg src={data} loop autoplay style={style} className={className} data-asset={name} />;
+  return <LottieLight src={data} loop autoplay style={style} className={className} data-asset={name} />;
 }
