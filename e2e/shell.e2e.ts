@@ -70,7 +70,7 @@ describe('shells', () => {
       await dialog.waitFor();
       expect(await dialog.getByText('Do you want to exit the app?').isVisible()).toBe(true);
       const looks = await dialog.evaluate((el) => {
-        const yes = [...el.querySelectorAll('button')].find((b) => b.textContent === 'Yes')!;
+        const yes = Array.from(el.querySelectorAll('button')).find((b) => b.textContent === 'Yes')!;
         const title = el.firstElementChild as HTMLElement;
         return {
           background: getComputedStyle(el).backgroundColor,
