@@ -4,23 +4,20 @@ import { closeBrowser, control, openApp, type AppSession } from './harness';
 
 afterAll(closeBrowser);
 
-/** Opens a page as the new root through the navigator hook of e2e builds. */
-async function setRoot(page: Page, name: string, props: Record<string, unknown> = {}) {
+/** Opens a page through the navigator hook of e2e builds and waits for the new page (not an old one of that name). */
+async function open(page: Page, how: 'setRoot' | 'push', name: string, props: Record<string, unknown> = {}) {
   await page.waitForSelector('.vk-page');
-  await page.evaluate(([n, p]) => void (window as any).__velkaroTest.nav.setRoot(n, p), [name, props] as [
-    string,
-    Record<string, unknown>,
-  ]);
-  await page.waitForSelector(`.vk-page[data-page="${name}"][aria-hidden="false"]`);
+  await page.evaluate(
+    ([h, n, p]) => {
+      document.querySelectorAll('.vk-page').forEach((el) => el.setAttribute('data-e2e-old', ''));
+      void (window as any).__velkaroTest.nav[h](n, p);
+    },
+    [how, name, props] as [string, string, Record<string, unknown>],
+  );
+  await page.waitForSelector(`.vk-page[data-page="${name}"][aria-hidden="false"]:not([data-e2e-old])`);
 }
-
-async function push(page: Page, name: string, props: Record<string, unknown> = {}) {
-  await page.evaluate(([n, p]) => void (window as any).__velkaroTest.nav.push(n, p), [name, props] as [
-    string,
-    Record<string, unknown>,
-  ]);
-  await page.waitForSelector(`.vk-page[data-page="${name}"][aria-hidden="false"]`);
-}
+const setRoot = (page: Page, name: string, props: Record<string, unknown> = {}) => open(page, 'setRoot', name, props);
+const push = (page: Page, name: string, props: Record<string, unknown> = {}) => open(page, 'push', name, props);
 
 const bar = (page: Page) => page.locator('.vk-page[aria-hidden="false"] .vk-bottom-bar');
 const selectedTab = (page: Page) => bar(page).locator('[role=tab][aria-selected=true]').textContent();
@@ -141,8 +138,10 @@ describe('shells', () => {
     withApp(async ({ page, consoleLines }) => {
       await control('clear-log');
       await setRoot(page, 'Home', { tab: 0, subTab: 0 });
-      await setRoot(page, 'Home', { tab: 2, subTab: 1 });
-      await setRoot(page, 'Home_ind', { tab: 3, subTab: 0 });
+      // Shells opened on top, as after an order or a market switch, still leave one shell.
+      await push(page, 'Home', { tab: 2, subTab: 1 });
+      await push(page, 'Home_ind', { tab: 3, subTab: 0 });
+      expect(await page.locator('.vk-page').count()).toBe(1);
       await expect
         .poll(async () => (await control<any[]>('log')).filter((r) => r.path === '/backend/getUserDetail').length)
         .toBe(3);

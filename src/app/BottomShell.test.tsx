@@ -205,8 +205,10 @@ describe('lifecycle forwarding', () => {
     ['detached', 'App detached', 0, 0],
   ] as const)('%s writes "%s" and reaches the price channel once per change', async (state, line, p, r) => {
     await open('Home', 0, 0);
-    // Reopening a shell (after an order, say) replaces it: still one observer.
-    await open('Home', 3, 0);
+    // A shell opened again on top (after an order, say) replaces the first: still one observer.
+    await act(async () => void nav.push('Buy_Sell', { symbol: 'BTCUSD' }));
+    await act(async () => void nav.push('Home', { tab: 3, subTab: 0 }));
+    expect(nav.depth()).toBe(1);
     await emit(state);
     expect(log.mock.calls.filter((c: unknown[]) => c[0] === line)).toHaveLength(1);
     expect(paused).toHaveBeenCalledTimes(p);

@@ -24,10 +24,12 @@ import { Order_inr } from '../trade/Order_inr';
 import { Home } from './Home';
 import { Home_ind } from './Home_ind';
 
-// Shells, tabs and the pages they open, by name.
+// The shells always open as the only page: nothing below them could be reached again.
+registerPage('Home', Home, { root: true });
+registerPage('Home_ind', Home_ind, { root: true });
+
+// Tabs and the pages the shells and dashboards open, by name.
 const pages = {
-  Home,
-  Home_ind,
   Home_Page,
   Watchlist,
   Order,

@@ -11,7 +11,12 @@ interface Entry {
   back?: () => void;
 }
 
-const registry = new Map<string, ComponentType<any>>();
+interface Registered {
+  component: ComponentType<any>;
+  root: boolean;
+}
+
+const registry = new Map<string, Registered>();
 let stack: Entry[] = [];
 let nextKey = 1;
 const listeners = new Set<() => void>();
@@ -29,20 +34,33 @@ function entry(name: string, props: PageProps): [Entry, Promise<unknown>] {
   return [{ key: nextKey++, name, props, resolve }, done];
 }
 
-/** Pages are named so that any module can open one without importing the screen. */
-export function registerPage(name: string, component: ComponentType<any>): void {
-  registry.set(name, component);
+export interface PageOptions {
+  /**
+   * The page always opens as the only one (the shells, the login screen): a
+   * push or replace of it closes every page below, so nothing left beneath
+   * keeps running where back can never reach it.
+   */
+  root?: boolean;
 }
+
+/** Pages are named so that any module can open one without importing the screen. */
+export function registerPage(name: string, component: ComponentType<any>, options: PageOptions = {}): void {
+  registry.set(name, { component, root: options.root === true });
+}
+
+const opensAsRoot = (name: string) => registry.get(name)?.root === true;
 
 export const nav = {
   /** Opens a page on top; resolves with its result when it is popped (or removed). */
   push(name: string, props: PageProps = {}): Promise<unknown> {
+    if (opensAsRoot(name)) return nav.setRoot(name, props);
     const [e, done] = entry(name, props);
     publish([...stack, e]);
     return done;
   },
   /** Replaces the top page. */
   replace(name: string, props: PageProps = {}): Promise<unknown> {
+    if (opensAsRoot(name)) return nav.setRoot(name, props);
     const [e, done] = entry(name, props);
     const old = stack[stack.length - 1];
     publish([...stack.slice(0, -1), e]);
@@ -146,7 +164,7 @@ export function NavigatorHost() {
 }
 
 function PageFrame({ entry: p, isTop }: { entry: Entry; isTop: boolean }) {
-  const Page = registry.get(p.name);
+  const Page = registry.get(p.name)?.component;
   const info = useMemo(() => ({ key: p.key, name: p.name, isTop }), [p.key, p.name, isTop]);
   return (
     <div className="vk-page" data-page={p.name} aria-hidden={!isTop} style={{ display: isTop ? 'flex' : 'none' }}>
