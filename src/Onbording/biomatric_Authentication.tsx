@@ -50,6 +50,8 @@ export const biomatric_Authentication = function Biomatric_Authentication() {
   const [, setAuthenticated] = useState(false);
   const loaded = useRef<Promise<unknown>>(Promise.resolve());
   const routed = useRef(false);
+  // One system prompt at a time: a tap on the square while it shows does nothing.
+  const prompting = useRef(false);
 
   useEffect(() => {
     // The three start tasks run side by side.
@@ -86,12 +88,16 @@ export const biomatric_Authentication = function Biomatric_Authentication() {
   }
 
   async function _authenticate() {
+    if (prompting.current) return;
+    prompting.current = true;
     let authenticated = false;
     try {
       if (await biometrics.canCheck()) authenticated = await biometrics.authenticate(BIOMETRIC_REASON);
     } catch (e) {
       console.log(String(e));
       authenticated = false;
+    } finally {
+      prompting.current = false;
     }
     if (!life.isOpen()) return;
     setAuthenticated(authenticated);

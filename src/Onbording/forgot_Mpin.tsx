@@ -82,7 +82,7 @@ export const forgot_Mpin = function Forgot_Mpin() {
         {field('newPin', 'New M-PIN', newPin, setNewPin, true)}
         {field('confirmPin', 'Confirm M-PIN', confirmPin, setConfirmPin, true)}
         <div style={{ height: 20 }} />
-        <SubmitBox busy={busy} onTap={submit} opacity={0.75} busyOpacity={0.75} fontSize={14} testId="fpin-submit" />
+        <SubmitBox busy={busy} onTap={submit} fillOpacity={0.75} fontSize={14} testId="fpin-submit" />
       </div>
     </>
   );

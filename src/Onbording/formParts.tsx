@@ -115,7 +115,7 @@ export function SubmitBox({
   text = 'Submit',
   height = 45,
   busyOpacity = 1,
-  opacity = 1,
+  fillOpacity = 1,
   margin = 25,
   fontSize = 16,
   testId = 'submit',
@@ -125,7 +125,8 @@ export function SubmitBox({
   text?: string;
   height?: number;
   busyOpacity?: number;
-  opacity?: number;
+  /** Opacity of the green fill alone; the word stays white. */
+  fillOpacity?: number;
   margin?: number;
   fontSize?: number;
   testId?: string;
@@ -138,7 +139,13 @@ export function SubmitBox({
       data-testid={testId}
       aria-busy={busy}
       aria-disabled={busy}
-      style={{ height, margin: `0 ${margin}px`, fontSize, opacity: busy ? busyOpacity : opacity }}
+      style={{
+        height,
+        margin: `0 ${margin}px`,
+        fontSize,
+        opacity: busy ? busyOpacity : 1,
+        background: `rgba(37, 200, 102, ${fillOpacity})`,
+      }}
       onClick={() => {
         if (!busy) onTap();
       }}
