@@ -20,7 +20,7 @@ export class Broadcast<T> implements BroadcastStream<T> {
   private scheduled = false;
   private epoch = 0;
 
-  constructor(private readonly schedule: (flush: () => void) => void = queueMicrotask) {}
+  constructor(private readonly schedule: (flush: () => void) => void = (fn) => queueMicrotask(fn)) {}
 
   subscribe(listener: (value: T) => void): () => void {
     const sub: Subscription<T> = { listener, active: true };
