@@ -19,6 +19,7 @@ export class Broadcast<T> implements BroadcastStream<T> {
   private queue: Array<{ value: T; to: ReadonlyArray<Subscription<T>> }> = [];
   private scheduled = false;
   private epoch = 0;
+  private readonly flushNow = () => this.flush();
 
   constructor(private readonly schedule: (flush: () => void) => void = (fn) => queueMicrotask(fn)) {}
 
@@ -41,7 +42,7 @@ export class Broadcast<T> implements BroadcastStream<T> {
     this.queue.push({ value, to: this.subs });
     if (!this.scheduled) {
       this.scheduled = true;
-      this.schedule(() => this.flush());
+      this.schedule(this.flushNow);
     }
   }
 
