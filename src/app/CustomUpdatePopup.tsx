@@ -2,7 +2,7 @@ import { downloadOutline, syncOutline } from 'ionicons/icons';
 import { config } from '../config';
 import { externalBrowser } from '../platform/browser';
 import { Glyph } from './Glyph';
-import { openDialog } from './ModalDialog';
+import { glowCard, openDialog } from './ModalDialog';
 
 const ACCENT = '#00D4AA';
 const ACCENT_DARK = '#007991';
@@ -36,19 +36,7 @@ export function CustomUpdateDialog({ currentVersion, latestVersion, downloadUrl 
       aria-modal="true"
       aria-labelledby="vk-update-title"
       data-testid="update-dialog"
-      style={{
-        width: 320,
-        maxWidth: 'calc(100vw - 80px)',
-        boxSizing: 'border-box',
-        padding: 24,
-        borderRadius: 20,
-        background: 'linear-gradient(to bottom, #1E1E2E, #2D2D44)',
-        border: '1.5px solid rgba(0, 212, 170, 0.3)',
-        boxShadow: '0 0 20px 2px rgba(0, 212, 170, 0.15)',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
+      style={glowCard(ACCENT, 320)}
     >
       <div
         style={{

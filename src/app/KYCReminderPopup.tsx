@@ -15,7 +15,7 @@ import { API } from '../API/API';
 import { DocumentType } from '../Profile/DocumentType';
 import { imagePicker, type PickedImage } from '../platform/imagePicker';
 import { Glyph } from './Glyph';
-import { openDialog } from './ModalDialog';
+import { alpha, glowCard, openDialog } from './ModalDialog';
 import { showBar } from './Show_tost';
 import { useScreenLife } from './useScreenLife';
 
@@ -66,12 +66,6 @@ export function kycReading(status: string): Reading {
         accent: '#00D4AA',
       };
   }
-}
-
-/** "#RRGGBB" with an opacity, as CSS. */
-function alpha(hex: string, a: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${a})`;
 }
 
 function StatusIcon({ name }: { name: string }) {
@@ -186,21 +180,7 @@ export function CustomKYCDialog({ status, onClose }: CustomKYCDialogProps) {
       aria-modal="true"
       aria-labelledby="vk-kyc-title"
       data-testid="kyc-dialog"
-      style={{
-        width: 360,
-        maxWidth: 'calc(100vw - 80px)',
-        maxHeight: '80vh',
-        overflowY: 'auto',
-        boxSizing: 'border-box',
-        padding: 24,
-        borderRadius: 20,
-        background: 'linear-gradient(to bottom, #1E1E2E, #2D2D44)',
-        border: `1.5px solid ${alpha(accent, 0.3)}`,
-        boxShadow: `0 0 20px 2px ${alpha(accent, 0.15)}`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
+      style={{ ...glowCard(accent, 360), maxHeight: '80vh', overflowY: 'auto' }}
     >
       <style>{`@keyframes vk-kyc-slide{0%{left:-40%}100%{left:100%}}@keyframes vk-kyc-spin{to{transform:rotate(360deg)}}`}</style>
       <div
