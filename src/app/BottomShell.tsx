@@ -1,7 +1,7 @@
 import { bagHandleOutline, documentTextOutline, home, list, wallet } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { API } from '../API/API';
-import { useBackHandler } from '../nav/navigator';
+import { useBackHandler, useIsTopPage } from '../nav/navigator';
 import { appExit } from '../platform/appExit';
 import { lifecycle, type LifecycleState } from '../platform/lifecycle';
 import { WebSocketManager } from '../Socket/WebSocketManager';
@@ -39,6 +39,7 @@ export const TABS = [
 ] as const;
 
 const UNSELECTED = '#BDBDBD';
+const BAR_HEIGHT = 56;
 
 /** A tab index as given; anything that is not one of the five tabs opens Home. */
 export function tabIndex(value: unknown): number {
@@ -125,6 +126,15 @@ export function BottomShell({
     ] as ComponentType[];
   });
 
+  // While the shell is on top, message bars float above its bottom bar.
+  const isTop = useIsTopPage();
+  useEffect(() => {
+    if (!isTop) return;
+    const root = document.documentElement.style;
+    root.setProperty('--vk-bottom-offset', `${BAR_HEIGHT}px`);
+    return () => void root.removeProperty('--vk-bottom-offset');
+  }, [isTop]);
+
   useBackHandler(() => {
     if (shown.tab !== 0) return select(0);
     if (exitOpen.current) return;
@@ -160,7 +170,7 @@ export function BottomShell({
         style={{
           flex: 'none',
           display: 'flex',
-          height: 56,
+          height: BAR_HEIGHT,
           paddingBottom: 'env(safe-area-inset-bottom)',
           background: ColorValues.Card_background_color,
           boxShadow: '0 -1px 8px rgba(0,0,0,0.3)',
