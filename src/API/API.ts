@@ -1,4 +1,4 @@
-import { appInfo } from '../platform/appInfo';
+import { AndroidVersionFromBuildGradle } from '../app/AndroidVersionFromBuildGradle';
 import { session, textOf } from '../app/session';
 import { openLoginForDeactivatedAccount } from '../app/sessionStore';
 import { WebSocketManager } from '../Socket/WebSocketManager';
@@ -19,7 +19,7 @@ const t = textOf;
 
 const uid = async () => t(await userId());
 const pid = async () => t(await parentId());
-const version = async () => t(await appInfo.versionName());
+const version = async () => t(await AndroidVersionFromBuildGradle.getVersionInfo());
 const byMarket = () => (session.isIndianMarket ? 'INR' : 'USD');
 
 /** Raised when a value the request needs as a number is not one. */
