@@ -371,7 +371,11 @@ describe('registration', () => {
     await withApp(async ({ page, consoleLines }) => {
       await openRegister(page);
       const f = form(page);
+      const phoneBorder = () => f.getByTestId('reg-phone-box').evaluate((el) => getComputedStyle(el).borderTopColor);
+      // The phone box has its dark border before any focus, a red one with a message.
+      expect(await phoneBorder()).toBe('rgb(34, 34, 35)');
       await f.getByTestId('reg-submit').click();
+      expect(await phoneBorder()).toBe('rgb(244, 67, 54)');
       expect({
         first: await message(page, 'reg-first'),
         last: await message(page, 'reg-last'),

@@ -71,7 +71,7 @@ export function PhoneField(p: PhoneFieldProps) {
   return (
     <div className="onb-field">
       <div className="onb-label">Mobile No</div>
-      <div className={`onb-box${shown ? ' onb-box-error' : ''}`}>
+      <div className={`onb-box phone-box${shown ? ' onb-box-error' : ''}`} data-testid="reg-phone-box">
         <button
           type="button"
           className="phone-country"
