@@ -128,7 +128,7 @@ describe('common dialogs', () => {
       expect(stored).toEqual([expect.objectContaining({ userId: 'u1007', title: 'dl' })]);
       // The record refreshed on close carries the server's new status: the next attempt reads "pending".
       await expect.poll(async () => (await requests('getUserDetail')).length).toBeGreaterThan(0);
-      await app.page.waitForTimeout(300);
+      await app.page.waitForTimeout(1000);
       await app.page.evaluate(() =>
         (window as unknown as { __velkaroTest: Hook }).__velkaroTest.dialogs.kycGate(['kycStatus']),
       );

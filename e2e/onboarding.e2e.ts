@@ -267,8 +267,9 @@ describe('unlock', () => {
       await input.press('Backspace');
       expect((await requests('user/matchPin')).length).toBe(1);
       await input.press('9');
+      // The check may not have started yet when the key press returns: wait for it to arrive, then end.
+      await expect.poll(async () => (await requests('user/matchPin')).length, { timeout: 10_000 }).toBe(2);
       await page.waitForFunction(() => !document.querySelector('[data-testid="pin-spinner"]'));
-      expect((await requests('user/matchPin')).length).toBe(2);
 
       for (let i = 0; i < 4; i++) await input.press('Backspace');
       await input.pressSequentially('1a2');
