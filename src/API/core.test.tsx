@@ -78,15 +78,13 @@ describe('request core', () => {
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((m: unknown) => void lines.push(String(m)));
     await call({ method: 'POST', path: 'ok', body: {} }, 'json');
-    await flush();
-    expect(lines).toEqual(['connected']);
+    await vi.waitFor(() => expect(lines).toEqual(['connected']));
     expect(platform.toasts).toEqual([]);
 
     platform.setOnline(false);
     config.backendUrl = await unreachableUrl();
     await expect(call({ method: 'POST', path: 'Holding', body: {} }, 'json')).rejects.toBeInstanceOf(SocketError);
-    await flush();
-    expect(lines).toEqual(['connected', 'not connected']);
+    await vi.waitFor(() => expect(lines).toEqual(['connected', 'not connected']));
     expect(platform.toasts).toEqual(['No Internet Connection!']);
   });
 });

@@ -89,7 +89,8 @@ describe('connectSocket', () => {
     await flush();
     expect(s.sent).toEqual([]);
     s.onopen?.({});
-    await flush();
+    // hashing is asynchronous and can take several turns under load
+    await vi.waitFor(() => expect(s.sent).toHaveLength(1));
     // hex SHA-256 of the hex SHA-256 of "abc"; field order as the feed expects.
     expect(s.sent).toEqual([
       '{"susertoken":"dfe7a23fefeea519e9bbfdd1a6be94c4b2e4529dd6b7cbea83f9959c2621b13c",' +
@@ -122,7 +123,7 @@ describe('connectSocket, bad input and closing', () => {
     }, 'NSE|1594');
     const s = sockets[0];
     s.onopen?.({});
-    await flush();
+    await vi.waitFor(() => expect(s.sent).toHaveLength(1));
     for (const frame of ['{oops', '[1]', '"text"', '7', 'null']) s.receive(frame);
     s.onmessage?.({ data: new ArrayBuffer(4) });
     s.receive({ s: 'OK' });
