@@ -113,7 +113,7 @@ export async function startBackend(o: BackendOptions = {}): Promise<Backend> {
   const sockets = new Set<Socket>();
 
   registerAccountRoutes(router);
-  registerRoutes(router);
+  registerRoutes(router, { store, hooks });
 
   const staticRoot = o.staticDir ? resolve(o.staticDir) : undefined;
 
