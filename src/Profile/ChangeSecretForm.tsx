@@ -1,0 +1,106 @@
+import { useRef, useState } from 'react';
+import { getAppBar } from '../app/ReusableWidgets';
+import { Show_tost } from '../app/Show_tost';
+import { useScreenLife } from '../app/useScreenLife';
+import { nav } from '../nav/navigator';
+import { digitsMax } from '../Onbording/filters';
+import { EyeButton, OnbField, SubmitBox } from '../Onbording/formParts';
+import type { Message } from '../Onbording/validators';
+import type { Triple } from './changeRules';
+import styles from './ChangeSecretForm.module.css';
+
+type Key = keyof Triple;
+const KEYS: Key[] = ['old', 'fresh', 'confirm'];
+
+export interface ChangeSecretConfig {
+  title: string;
+  labels: Record<Key, string>;
+  hints: Record<Key, string>;
+  /** M-PIN: digits only, at most four, numeric keyboard. */
+  pin: boolean;
+  checks(t: Triple): Record<Key, Message>;
+  send(t: Triple): Promise<unknown>;
+  testId: string;
+}
+
+const pinFilter = digitsMax(4);
+
+/** The change forms: old, new and confirmation, checked on Submit, one request per tap. */
+export function ChangeSecretForm({ config: c }: { config: ChangeSecretConfig }) {
+  const life = useScreenLife();
+  const [values, setValues] = useState<Triple>({ old: '', fresh: '', confirm: '' });
+  const [visible, setVisible] = useState<Record<Key, boolean>>({ old: false, fresh: false, confirm: false });
+  const [errors, setErrors] = useState<Record<Key, Message>>({ old: null, fresh: null, confirm: null });
+  const [loading, setLoading] = useState(false);
+  // A tap made before the spinner shows must not send a second request.
+  const pending = useRef(false);
+
+  async function submit() {
+    if (pending.current) return;
+    const messages = c.checks(values);
+    setErrors(messages);
+    if (KEYS.some((k) => messages[k] !== null)) return;
+    pending.current = true;
+    setLoading(true);
+    let reply: unknown;
+    try {
+      reply = await c.send(values);
+    } catch {
+      // The client's connectivity check reports it; the form stays usable.
+      return;
+    } finally {
+      pending.current = false;
+      if (life.isOpen()) setLoading(false);
+    }
+    if (!life.isOpen()) return;
+    const r = (reply ?? {}) as { status?: unknown; message?: unknown };
+    const text = typeof r.message === 'string' && r.message !== '' ? r.message : null;
+    if (r.status === true) {
+      if (text) Show_tost.Sussecc(text);
+      nav.pop();
+      return;
+    }
+    if (text) Show_tost.error(text);
+  }
+
+  return (
+    <>
+      {getAppBar(c.title)}
+      <div className={styles.page} data-testid={c.testId}>
+        <div className={styles.gap} />
+        {KEYS.map((k) => (
+          <OnbField
+            key={k}
+            label={c.labels[k]}
+            hint={c.hints[k]}
+            value={values[k]}
+            onChange={(v) => setValues((s) => ({ ...s, [k]: v }))}
+            filter={c.pin ? pinFilter : undefined}
+            inputMode={c.pin ? 'numeric' : undefined}
+            obscured={!visible[k]}
+            fontSize={14}
+            className={styles.field}
+            end={
+              <EyeButton
+                visible={visible[k]}
+                onToggle={() => setVisible((s) => ({ ...s, [k]: !s[k] }))}
+                testId={`${c.testId}-${k}-eye`}
+              />
+            }
+            error={errors[k]}
+            testId={`${c.testId}-${k}`}
+            autoComplete={c.pin ? 'off' : k === 'old' ? 'current-password' : 'new-password'}
+          />
+        ))}
+        <div className={styles.gap} />
+        <SubmitBox
+          busy={loading}
+          onTap={() => void submit()}
+          fillOpacity={0.75}
+          fontSize={14}
+          testId={`${c.testId}-submit`}
+        />
+      </div>
+    </>
+  );
+}
