@@ -47,8 +47,9 @@ export function Chat_Screen() {
         if (t < 1 && life.isOpen()) scroll.current.frame = requestAnimationFrame(step);
       };
       step();
-      // Hidden pages get no frames: land at the end all the same.
+      // The animation ends by this timer at the latest (hidden pages get no frames).
       scroll.current.timer = setTimeout(() => {
+        if (scroll.current.frame !== undefined) cancelAnimationFrame(scroll.current.frame);
         if (life.isOpen()) el.scrollTop = el.scrollHeight;
       }, SCROLL_MS + 50);
     });
