@@ -123,7 +123,7 @@ describe('profile and logout', () => {
     const app = await openPhone();
     try {
       await loginAndUnlock(app.page, 'usonly', '1111');
-      let profile = await openProfile(app.page);
+      const profile = await openProfile(app.page);
       const head = profile.getByTestId('profile-head');
       for (const open of [true, false, true]) {
         await head.click();
