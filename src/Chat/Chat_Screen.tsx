@@ -7,6 +7,7 @@ import { full_Screen_loder } from '../app/ReusableWidgets';
 import { BAR_RED, showBar } from '../app/Show_tost';
 import { useScreenLife } from '../app/useScreenLife';
 import { push } from '../platform/push';
+import { useSubmit } from '../ui';
 import styles from './Chat_Screen.module.css';
 import { entriesOf, messagesOf, sentTime, type ChatEntry } from './chatModel';
 
@@ -22,7 +23,7 @@ export function Chat_Screen() {
   const [entries, setEntries] = useState<ChatEntry[]>([]);
   const [input, setInput] = useState('');
   const conversationId = useRef<string | null>(null);
-  const sending = useRef(false);
+  const sending = useSubmit(life);
   const list = useRef<HTMLDivElement>(null);
   const scroll = useRef<{ frame?: number; timer?: ReturnType<typeof setTimeout> }>({});
 
@@ -103,29 +104,27 @@ export function Chat_Screen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  async function Send_messages_Fun() {
+  function Send_messages_Fun() {
     const id = conversationId.current;
-    if (id === null || sending.current) return;
+    if (id === null) return;
     const text = input.trim();
     if (text === '') {
       showBar('Please enter a valid message', BAR_RED, 2000);
       return;
     }
-    sending.current = true;
-    let reply: any;
-    try {
-      reply = await API.Send_messages_API(id, text);
-    } catch {
+    void sending.run(
+      () => API.Send_messages_API(id, text),
+      (reply: any) => {
+        // Refused: the text stays in the field for another try.
+        if (reply?.success !== true) return;
+        setEntries((e) => [...e, { text, isSent: true, time: sentTime(new Date()) }]);
+        setInput('');
+        setLoad('false');
+        _scrollToBottom();
+      },
       // The connectivity check reports it; the text stays for another try.
-      return;
-    } finally {
-      sending.current = false;
-    }
-    if (!life.isOpen() || reply?.success !== true) return;
-    setEntries((e) => [...e, { text, isSent: true, time: sentTime(new Date()) }]);
-    setInput('');
-    setLoad('false');
-    _scrollToBottom();
+      () => undefined,
+    );
   }
 
   const query = imageAsset('query.png');
@@ -166,7 +165,7 @@ export function Chat_Screen() {
         className={styles.input}
         onSubmit={(e) => {
           e.preventDefault();
-          void Send_messages_Fun();
+          Send_messages_Fun();
         }}
       >
         <input

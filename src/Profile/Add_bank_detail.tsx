@@ -1,11 +1,13 @@
 import { businessOutline, callOutline, keyOutline, keypadOutline, locationOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
+import { replyOf } from '../API/reply';
 import { API } from '../API/API';
 import { Glyph } from '../app/Glyph';
 import { getAppBar } from '../app/ReusableWidgets';
 import { Show_tost } from '../app/Show_tost';
 import { useScreenLife } from '../app/useScreenLife';
 import { nav } from '../nav/navigator';
+import { useSubmit } from '../ui';
 import { OnbField } from '../Onbording/formParts';
 import { runChecks, type Message } from '../Onbording/validators';
 import styles from './Add_bank_detail.module.css';
@@ -38,7 +40,7 @@ export function Add_bank_detail({ data = '' }: { data?: BankEntry | '' }) {
   const [values, setValues] = useState<Values>(() => startValues(data));
   const [errors, setErrors] = useState<Partial<Record<BankField, Message>>>({});
   // The button stays enabled; a tap while a request runs sends nothing.
-  const pending = useRef(false);
+  const submitter = useSubmit(life);
   const adding = data === '';
 
   async function Add_Bank_detail_fun(v: Values) {
@@ -52,8 +54,7 @@ export function Add_bank_detail({ data = '' }: { data?: BankEntry | '' }) {
     return API.UPDate_bank_Detail_API(id, v.upiId, v.accountHolderName, v.bankName, v.bankAccountNo, v.bankIfsc);
   }
 
-  async function submit() {
-    if (pending.current) return;
+  function submit() {
     const { messages, valid } = runChecks({
       upiId: () => bankValidators.upiId(values.upiId),
       bankName: () => bankValidators.bankName(values.bankName),
@@ -63,23 +64,18 @@ export function Add_bank_detail({ data = '' }: { data?: BankEntry | '' }) {
     });
     setErrors(messages);
     if (!valid) return;
-    pending.current = true;
-    let reply: unknown;
-    try {
-      reply = await (adding ? Add_Bank_detail_fun(values) : UPdate_Bank_detail_fun(values));
-    } catch {
+    void submitter.run(
+      () => (adding ? Add_Bank_detail_fun(values) : UPdate_Bank_detail_fun(values)),
+      (reply) => {
+        const r = replyOf(reply, { fallback: '' });
+        if (r.ok) {
+          if (r.message) Show_tost.Sussecc(r.message);
+          nav.pop();
+        } else if (r.message) Show_tost.error(r.message);
+      },
       // Reported by the connectivity check; the form keeps its values.
-      return;
-    } finally {
-      pending.current = false;
-    }
-    if (!life.isOpen()) return;
-    const r = (reply ?? {}) as { status?: unknown; message?: unknown };
-    const m = typeof r.message === 'string' && r.message !== '' ? r.message : null;
-    if (r.status === true) {
-      if (m) Show_tost.Sussecc(m);
-      nav.pop();
-    } else if (m) Show_tost.error(m);
+      () => undefined,
+    );
   }
 
   return (
@@ -91,7 +87,7 @@ export function Add_bank_detail({ data = '' }: { data?: BankEntry | '' }) {
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
-          void submit();
+          submit();
         }}
       >
         {FIELDS.map((f) => (

@@ -1,8 +1,10 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
+import { replyOf } from '../API/reply';
 import { getAppBar } from '../app/ReusableWidgets';
 import { Show_tost } from '../app/Show_tost';
 import { useScreenLife } from '../app/useScreenLife';
 import { nav } from '../nav/navigator';
+import { useSubmit } from '../ui';
 import { digitsMax } from '../Onbording/filters';
 import { EyeButton, OnbField, SubmitBox } from '../Onbording/formParts';
 import type { Message } from '../Onbording/validators';
@@ -31,36 +33,25 @@ export function ChangeSecretForm({ config: c }: { config: ChangeSecretConfig }) 
   const [values, setValues] = useState<Triple>({ old: '', fresh: '', confirm: '' });
   const [visible, setVisible] = useState<Record<Key, boolean>>({ old: false, fresh: false, confirm: false });
   const [errors, setErrors] = useState<Record<Key, Message>>({ old: null, fresh: null, confirm: null });
-  const [loading, setLoading] = useState(false);
-  // A tap made before the spinner shows must not send a second request.
-  const pending = useRef(false);
+  // One request per tap: the loading flag clears on any outcome, a lost reply included.
+  const submitter = useSubmit(life);
 
-  async function submit() {
-    if (pending.current) return;
+  function submit() {
     const messages = c.checks(values);
     setErrors(messages);
     if (KEYS.some((k) => messages[k] !== null)) return;
-    pending.current = true;
-    setLoading(true);
-    let reply: unknown;
-    try {
-      reply = await c.send(values);
-    } catch {
+    void submitter.run(
+      () => c.send(values),
+      (reply) => {
+        const r = replyOf(reply, { fallback: '' });
+        if (r.ok) {
+          if (r.message) Show_tost.Sussecc(r.message);
+          nav.pop();
+        } else if (r.message) Show_tost.error(r.message);
+      },
       // The client's connectivity check reports it; the form stays usable.
-      return;
-    } finally {
-      pending.current = false;
-      if (life.isOpen()) setLoading(false);
-    }
-    if (!life.isOpen()) return;
-    const r = (reply ?? {}) as { status?: unknown; message?: unknown };
-    const text = typeof r.message === 'string' && r.message !== '' ? r.message : null;
-    if (r.status === true) {
-      if (text) Show_tost.Sussecc(text);
-      nav.pop();
-      return;
-    }
-    if (text) Show_tost.error(text);
+      () => undefined,
+    );
   }
 
   return (
@@ -94,8 +85,8 @@ export function ChangeSecretForm({ config: c }: { config: ChangeSecretConfig }) 
         ))}
         <div className={styles.gap} />
         <SubmitBox
-          busy={loading}
-          onTap={() => void submit()}
+          busy={submitter.busy}
+          onTap={submit}
           fillOpacity={0.75}
           fontSize={14}
           testId={`${c.testId}-submit`}
