@@ -239,6 +239,14 @@ describe('bank accounts', () => {
       expect(update.body).toMatchObject({ bankName: 'Renamed' });
       await list.getByText('Renamed').waitFor();
 
+      // "Set Primary" moves the mark; the old primary becomes the one that can be deleted.
+      await second.getByRole('button', { name: 'Set Primary' }).click();
+      await expect
+        .poll(() =>
+          list.locator('[data-testid="bank-card"][data-primary="true"] [data-field="bankName"]').textContent(),
+        )
+        .toBe('Renamed');
+      expect(await second.locator('[data-field="bankName"]').textContent()).toBe('   ');
       await second.getByRole('button', { name: 'Delete' }).click();
       await app.page.getByRole('button', { name: 'Confirm' }).click();
       expect(await app.page.getByTestId('confirm-alert').count()).toBe(0);

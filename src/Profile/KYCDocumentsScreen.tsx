@@ -1,4 +1,4 @@
-import { IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import {
   airplaneOutline,
   alertCircleOutline,
@@ -23,6 +23,7 @@ import { session } from '../app/session';
 import { ALL_USER_VALUES, User_detail_fun } from '../app/sessionStore';
 import { useScreenLife } from '../app/useScreenLife';
 import { nav } from '../nav/navigator';
+import { Screen } from '../ui';
 import styles from './KYCDocumentsScreen.module.css';
 import {
   _getDocumentIcon,
@@ -116,13 +117,6 @@ export function KYCDocumentsScreen() {
   } else {
     body = (
       <div className={styles.list}>
-        <IonRefresher
-          slot="fixed"
-          className={styles.refresher}
-          onIonRefresh={(e) => void fetchDocuments().finally(() => e.detail.complete())}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
         {documents.map((d, i) => (
           <button key={i} type="button" className={styles.card} data-testid="kyc-card" onClick={() => _viewDocument(d)}>
             <span className={styles.kind}>
@@ -147,16 +141,25 @@ export function KYCDocumentsScreen() {
     );
   }
 
+  const listShown = !loading && error === null && documents.length > 0;
   return (
-    <div className={styles.screen} data-testid="kyc-documents">
-      <header className={styles.bar}>
-        <button type="button" aria-label="Back" className={styles.back} onClick={() => nav.back()}>
-          <Glyph icon={arrowBack} name="arrow-back" />
-        </button>
-        <h1 className={styles.title}>KYC Documents</h1>
-      </header>
+    <Screen
+      testId="kyc-documents"
+      className={styles.screen}
+      bodyClassName={styles.body}
+      scroll={listShown}
+      onRefresh={listShown ? fetchDocuments : undefined}
+      bar={
+        <header className={styles.bar}>
+          <button type="button" aria-label="Back" className={styles.back} onClick={() => nav.back()}>
+            <Glyph icon={arrowBack} name="arrow-back" />
+          </button>
+          <h1 className={styles.title}>KYC Documents</h1>
+        </header>
+      }
+    >
       {body}
-    </div>
+    </Screen>
   );
 }
 
