@@ -321,6 +321,30 @@ describe('chat', () => {
     }
   });
 
+  it('without a conversation the loader stays and reload, send and push ask for nothing', async () => {
+    const app = await openPhone();
+    try {
+      await loginAndUnlock(app.page, 'demo', '1234');
+      await control('fault', { path: 'admin/conversation', body: { success: false } });
+      await open(app.page, 'Chat_Screen');
+      await waitForTop(app.page, ['Chat_Screen']);
+      const chat = topPage(app.page, 'Chat_Screen');
+      await expect.poll(async () => (await requests('admin/conversation')).length).toBe(1);
+      await chat.getByTestId('chat-reload').click();
+      await chat.getByTestId('chat-input').fill('hi');
+      await chat.getByTestId('chat-send').click();
+      await app.page.evaluate(() => (window as unknown as { __velkaroTest: Hook }).__velkaroTest.push.fire({}));
+      await app.page.waitForTimeout(500);
+      const log = await control<Logged[]>('log');
+      expect(
+        log.filter((r) => r.path.startsWith('/backend/admin/messages') || r.path === '/backend/admin/message'),
+      ).toEqual([]);
+      expect(await chat.getByRole('progressbar').count()).toBe(1);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('an empty conversation shows the animation until the first message', async () => {
     const app = await openPhone();
     try {
@@ -425,7 +449,8 @@ describe('M-PIN and password', () => {
       expect(sent).toHaveLength(1);
       expect(sent[0].bodyKeys).toEqual(['user_id', 'pin', 'newPin', 'confirmNewPin']);
       expect(sent[0].body).toEqual({ user_id: expect.any(String), pin: '***', newPin: '***', confirmNewPin: '***' });
-      const everything = JSON.stringify(await control('log')) + app.consoleLines.join('\n');
+      const stored = await app.page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
+      const everything = JSON.stringify(await control('log')) + app.consoleLines.join('\n') + stored;
       expect(everything).not.toMatch(/5678/);
       expect(app.consoleLines.join('\n')).not.toMatch(/1234/);
     } finally {
