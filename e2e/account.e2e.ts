@@ -478,9 +478,16 @@ describe('M-PIN and password', () => {
       expect(await form.getByTestId('change-password-confirm').inputValue()).toBe('abc');
 
       await form.getByTestId('change-password-old').fill('Abc');
+      // A lost reply leaves the form usable, its fields kept.
+      await control('unreachable', { on: true });
+      await form.getByTestId('change-password-submit').click();
+      await app.page.locator('.system-toast', { hasText: 'No Internet Connection!' }).first().waitFor();
+      await expect.poll(() => form.getByTestId('change-password-submit').getAttribute('aria-busy')).toBe('false');
+      expect(await form.getByTestId('change-password-confirm').inputValue()).toBe('abc');
+      await control('unreachable', { on: false });
       await form.getByTestId('change-password-submit').click();
       await waitForTop(app.page, ['Profile']);
-      const [, ok] = await requests('PasswordChanged');
+      const ok = (await requests('PasswordChanged')).at(-1)!;
       expect(ok.bodyKeys).toEqual(['userid', 'oldPassword', 'newPassword']);
       expect(app.consoleLines.join('\n')).not.toMatch(/Abc|Wrong/);
     } finally {
