@@ -10,7 +10,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { full_Screen_loder } from '../app/ReusableWidgets';
+import { full_Screen_loder } from '../app/FullScreenLoader';
 import { backButton } from '../platform/backButton';
 
 export type PageProps = Record<string, unknown>;
