@@ -194,11 +194,16 @@ describe('pages fetched on demand', () => {
     lazyPage(() => Promise.reject(new Error('a chunk from an older build'))),
   );
 
-  it('prefetches in idle time, so the page then opens at once', async () => {
+  it('prefetches in idle time what a page leads to once it is drawn, so that page then opens at once', async () => {
     vi.useFakeTimers();
     const { load, attempts } = deferredPage('Later');
-    nav.prefetch('Later');
+    registerPage('Gate', Plain, { prefetch: ['Later'] });
+    await run(() => nav.setRoot('Gate', { label: 'login' }));
     expect(load).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(2500));
+    expect(load).toHaveBeenCalledTimes(1);
+    // Drawn again: nothing is fetched twice.
+    await run(() => nav.setRoot('Gate', { label: 'login again' }));
     await act(() => vi.advanceTimersByTimeAsync(2500));
     expect(load).toHaveBeenCalledTimes(1);
     await run(() => attempts[0].resolve());
