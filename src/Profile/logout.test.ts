@@ -5,7 +5,7 @@ import { Stedata_inpriprensh1 } from '../app/sessionStore';
 import { nav } from '../nav/navigator';
 import { credentials } from '../platform/credentials';
 import { preferences } from '../platform/preferences';
-import { WebSocketManager } from '../Socket/WebSocketManager';
+import { priceChannel } from '../Socket/priceChannel';
 import { startCapture, type Capture } from '../test/captureServer';
 import { flush, useFakePlatform } from '../test/fakes';
 import { confirmLogout } from './logout';
@@ -25,7 +25,7 @@ beforeEach(async () => {
   useFakePlatform({ prefs: { user_id: 'u1001', login_session: 'true' } });
   await credentials.set('token', 'tok-9');
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(WebSocketManager.instance, 'disconnect').mockImplementation(() => undefined);
+  vi.spyOn(priceChannel, 'disconnect').mockImplementation(() => undefined);
   nav.resetForTests();
 });
 afterEach(() => vi.restoreAllMocks());
@@ -64,6 +64,6 @@ describe('logout', () => {
       isIndianMarket: false,
     });
     await flush();
-    expect(WebSocketManager.instance.disconnect).toHaveBeenCalled();
+    expect(priceChannel.disconnect).toHaveBeenCalled();
   });
 });

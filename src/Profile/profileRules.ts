@@ -1,4 +1,5 @@
 import { session } from '../app/session';
+import type { PageName } from '../nav/navigator';
 
 /* What the profile hub shows, read from the session values at each redraw. */
 
@@ -27,7 +28,7 @@ export function showsConvertHistory(isIndianMarket: boolean, permissions: readon
 export interface MenuRow {
   label: string;
   /** The page a tap pushes; the logout row has none. */
-  page?: string;
+  page?: PageName;
   icon: MenuIcon;
 }
 
@@ -39,12 +40,12 @@ export function menuRows(
   isIndianMarket = session.isIndianMarket,
   permissions: readonly string[] = session.market_permision,
 ): MenuRow[] {
-  return [
+  const rows: MenuRow[] = [
     { label: 'Trade Statement', page: 'Trade_Statement', icon: 'document' },
     { label: 'Ledger Report', page: 'LedgerReport', icon: 'wallet' },
     { label: 'Balance Statement', page: 'balance_Statement', icon: 'bank' },
     ...(showsConvertHistory(isIndianMarket, permissions)
-      ? [{ label: 'Currency Convert History', page: 'Currency_Convert_History', icon: 'exchange' as const }]
+      ? [{ label: 'Currency Convert History', page: 'Currency_Convert_History' as const, icon: 'exchange' as const }]
       : []),
     { label: 'Registered Bank', page: 'Registered_Bank', icon: 'bank' },
     { label: 'Kyc Document', page: 'KYCDocumentsScreen', icon: 'scanner' },
@@ -53,6 +54,7 @@ export function menuRows(
     { label: 'Refer and Earn', page: 'ReferAndEarnScreen', icon: 'share' },
     { label: 'Logout', icon: 'logout' },
   ];
+  return rows;
 }
 
 export interface HeaderValues {

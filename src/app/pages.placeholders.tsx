@@ -1,13 +1,20 @@
 // Pages the profile opens whose screens are still to come. Imported before every other
-// page module, so a screen registered under the same name later takes its place.
-import { registerPage } from '../nav/navigator';
+// page table, so a screen registered under the same name later takes its place.
+import { eagerPage, registerPages, type ParamsOf } from '../nav/navigator';
 import { Placeholder } from './Placeholder';
 
-const waiting: Record<string, string> = {
-  Trade_Statement: 'Trade Statement',
-  LedgerReport: 'Ledger Report',
-  balance_Statement: 'Balance Statement',
-  ReferAndEarnScreen: 'Refer and Earn',
-  Currency_Convert_History: 'Currency Convert History',
+const waiting = (title: string) => eagerPage(() => <Placeholder title={title} />);
+
+export const placeholderPages = {
+  Trade_Statement: waiting('Trade Statement'),
+  LedgerReport: waiting('Ledger Report'),
+  balance_Statement: waiting('Balance Statement'),
+  ReferAndEarnScreen: waiting('Refer and Earn'),
+  Currency_Convert_History: waiting('Currency Convert History'),
 };
-for (const [name, title] of Object.entries(waiting)) registerPage(name, () => <Placeholder title={title} />);
+registerPages(placeholderPages);
+
+declare module '../nav/navigator' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface PageParams extends ParamsOf<typeof placeholderPages> {}
+}

@@ -1,19 +1,21 @@
-// Account pages the profile hub opens, by name.
-import { registerPage } from '../nav/navigator';
-import { Add_bank_detail } from '../Profile/Add_bank_detail';
-import { Change_Mpin } from '../Profile/Change_Mpin';
-import { Change_Password } from '../Profile/Change_Password';
-import { KYCDocumentsScreen } from '../Profile/KYCDocumentsScreen';
-import { PrivacyPolicy, TermsAndConditions } from '../Profile/LegalPage';
-import { Registered_Bank } from '../Profile/Registered_Bank';
+// Account pages the profile hub opens, by name; each comes in its own file the first time it opens.
+import { lazyPage, registerPages, type ParamsOf } from '../nav/navigator';
+import type { BankEntry } from '../Profile/bankRules';
 
-const pages = {
-  PrivacyPolicy,
-  TermsAndConditions,
-  Registered_Bank,
-  Add_bank_detail,
-  KYCDocumentsScreen,
-  Change_Mpin,
-  Change_Password,
+export const profilePages = {
+  PrivacyPolicy: lazyPage(() => import('../Profile/LegalPage').then((m) => m.PrivacyPolicy)),
+  TermsAndConditions: lazyPage(() => import('../Profile/LegalPage').then((m) => m.TermsAndConditions)),
+  Registered_Bank: lazyPage(() => import('../Profile/Registered_Bank').then((m) => m.Registered_Bank)),
+  Add_bank_detail: lazyPage<{ data: BankEntry | '' }>(() =>
+    import('../Profile/Add_bank_detail').then((m) => m.Add_bank_detail),
+  ),
+  KYCDocumentsScreen: lazyPage(() => import('../Profile/KYCDocumentsScreen').then((m) => m.KYCDocumentsScreen)),
+  Change_Mpin: lazyPage(() => import('../Profile/Change_Mpin').then((m) => m.Change_Mpin)),
+  Change_Password: lazyPage(() => import('../Profile/Change_Password').then((m) => m.Change_Password)),
 };
-for (const [name, component] of Object.entries(pages)) registerPage(name, component);
+registerPages(profilePages);
+
+declare module '../nav/navigator' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface PageParams extends ParamsOf<typeof profilePages> {}
+}
