@@ -4,6 +4,7 @@ import { openLoginForDeactivatedAccount } from '../app/sessionStore';
 import { WebSocketManager } from '../Socket/WebSocketManager';
 import { call, callAndRead, callOwnFailures, endpoint, guarded, parentId, seg, userId, type RawResponse } from './core';
 import { parseDecimal } from './URL';
+import { parse as parseExact } from 'lossless-json';
 
 /** A value the server takes as the caller gives it: text, number or boolean. */
 export type Plain = string | number | boolean;
@@ -533,7 +534,8 @@ export class API {
     const path = session.isIndianMarket ? 'balance-statement' : 'balanceStatementForUser';
     const user = await uid();
     console.log('user_id == ' + user);
-    return call(post(path, { userid: user, page, limit: 100 }), 'json');
+    // Amounts keep the text they were sent in (500.0 stays 500.0 in the export).
+    return callAndRead(post(path, { userid: user, page, limit: 100 }), 'text', (text: string) => parseExact(text));
   }
 
   // ---- Bank accounts ----
