@@ -1,3 +1,4 @@
 import './pages.onboarding';
 import './pages.shell';
 import './pages.dialogs';
+import './pages.account';
