@@ -1,5 +1,6 @@
 import { downloadOutline, trendingDown, walletOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type UIEvent } from 'react';
 import { API } from '../API/API';
 import { URL } from '../API/URL';
 import { imageAsset } from '../app/Assets';
@@ -100,6 +101,41 @@ const BalanceRow = memo(function BalanceRow({ entry, sign }: { entry: Entry; sig
   );
 });
 
+/** The rows, drawn only where the list is scrolled to: long statements stay smooth as pages arrive. */
+function BalanceList(p: {
+  entries: Entry[];
+  hasMore: boolean;
+  sign: string;
+  onScroll: (e: UIEvent<HTMLElement>) => void;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = useVirtualizer({
+    count: p.entries.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 58,
+    overscan: 8,
+    useFlushSync: false,
+  });
+  return (
+    <div ref={scroller} className={s.list} onScroll={p.onScroll} data-testid="statement-list">
+      <div className={s.rows} style={{ height: rows.getTotalSize() }}>
+        {rows.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={rows.measureElement}
+            className={s.slot}
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            <BalanceRow entry={p.entries[item.index]} sign={p.sign} />
+          </div>
+        ))}
+      </div>
+      {p.hasMore && <SpinnerRow />}
+    </div>
+  );
+}
+
 /** The credits and debits of the user's balance, 100 a page, with totals and a CSV export for short statements. */
 function BalanceStatementScreen() {
   const life = useScreenLife();
@@ -158,12 +194,7 @@ function BalanceStatementScreen() {
                 </button>
               </div>
             )}
-            <div className={s.list} onScroll={list._onScroll} data-testid="statement-list">
-              {list.entries.map((e, i) => (
-                <BalanceRow key={i} entry={e} sign={sign} />
-              ))}
-              {list.hasMore && <SpinnerRow />}
-            </div>
+            <BalanceList entries={list.entries} hasMore={list.hasMore} sign={sign} onScroll={list._onScroll} />
           </>
         )}
       </div>
