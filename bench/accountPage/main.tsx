@@ -1,4 +1,5 @@
 // The page of the account benchmark: one real screen (or a bare React stand-in) fed from inside the page.
+import '../../src/ui/tokens.css';
 import { memo, useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { API } from '../../src/API/API';

@@ -2,6 +2,7 @@ import { arrowBack, imageOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { Glyph } from '../app/Glyph';
 import { nav } from '../nav/navigator';
+import { Screen } from '../ui';
 import type { NewsItem } from './newsItems';
 import s from './News.module.css';
 
@@ -81,43 +82,37 @@ export type NewsDetailPageProps = NewsItem;
 /** The article page of one item. */
 export function NewsDetailPage({ title, description, imageUrl, source, content }: NewsDetailPageProps) {
   return (
-    <div className={s.page} data-testid="news-article">
-      <NewsBar title="Article" />
-      <div className={s.scroll}>
-        <div className={s.articleSource}>{source}</div>
-        <div className={s.gap8} />
-        <h2 className={s.articleTitle}>{title}</h2>
-        <div className={s.gap8} />
-        <div className={s.ago}>2 hours ago</div>
-        <div className={s.gap16} />
-        <NewsPicture url={imageUrl} article />
-        <div className={s.gap16} />
-        <p className={s.articleDescription}>{description}</p>
-        <div className={s.gap16} />
-        <p className={s.articleContent}>{content}</p>
-        <div className={s.gap16} />
-      </div>
-    </div>
+    <Screen bar={<NewsBar title="Article" />} className={s.page} bodyClassName={s.scroll} testId="news-article">
+      <div className={s.articleSource}>{source}</div>
+      <div className={s.gap8} />
+      <h2 className={s.articleTitle}>{title}</h2>
+      <div className={s.gap8} />
+      <div className={s.ago}>2 hours ago</div>
+      <div className={s.gap16} />
+      <NewsPicture url={imageUrl} article />
+      <div className={s.gap16} />
+      <p className={s.articleDescription}>{description}</p>
+      <div className={s.gap16} />
+      <p className={s.articleContent}>{content}</p>
+      <div className={s.gap16} />
+    </Screen>
   );
 }
 
 /** The "Latest News" list of one market. */
 export function NewsList({ items }: { items: readonly NewsItem[] }) {
   return (
-    <div className={s.page} data-testid="news-list">
-      <NewsBar title="Latest News" list />
-      <div className={s.scroll}>
-        {items.map((it) => (
-          <NewsCard
-            key={it.imageUrl}
-            title={it.title}
-            description={it.description}
-            imageUrl={it.imageUrl}
-            source={it.source}
-            onTap={() => void nav.push('NewsDetailPage', { ...it })}
-          />
-        ))}
-      </div>
-    </div>
+    <Screen bar={<NewsBar title="Latest News" list />} className={s.page} bodyClassName={s.scroll} testId="news-list">
+      {items.map((it) => (
+        <NewsCard
+          key={it.imageUrl}
+          title={it.title}
+          description={it.description}
+          imageUrl={it.imageUrl}
+          source={it.source}
+          onTap={() => void nav.push('NewsDetailPage', { ...it })}
+        />
+      ))}
+    </Screen>
   );
 }

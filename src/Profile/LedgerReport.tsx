@@ -3,7 +3,8 @@ import { memo, useCallback, useEffect, useState, type CSSProperties } from 'reac
 import { API } from '../API/API';
 import { URL } from '../API/URL';
 import { Glyph } from '../app/Glyph';
-import { full_Screen_loder, getAppBar } from '../app/ReusableWidgets';
+import { full_Screen_loder } from '../app/ReusableWidgets';
+import { Screen } from '../ui';
 import { useScreenLife } from '../app/useScreenLife';
 import { asReceived, currencySign, money, NoDataAnimation, numberOf, present, SpinnerRow } from './statementParts';
 import s from './Statements.module.css';
@@ -140,8 +141,7 @@ export function LedgerReport() {
   const sign = currencySign();
 
   return (
-    <div className={s.page} data-testid="ledger-report">
-      {getAppBar('Ledger Report')}
+    <Screen title="Ledger Report" scroll={false} testId="ledger-report">
       <PeriodDropdown
         value={period}
         onChoose={(p) => {
@@ -161,6 +161,6 @@ export function LedgerReport() {
           </div>
         )}
       </div>
-    </div>
+    </Screen>
   );
 }

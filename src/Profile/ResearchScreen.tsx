@@ -1,7 +1,8 @@
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { API } from '../API/API';
 import { imageAsset, LottieAsset } from '../app/Assets';
-import { Coin_iamges, full_Screen_loder, getAppBar } from '../app/ReusableWidgets';
+import { Coin_iamges, full_Screen_loder } from '../app/ReusableWidgets';
+import { Screen } from '../ui';
 import { session, textOf } from '../app/session';
 import { Show_tost } from '../app/Show_tost';
 import { useScreenLife, type ScreenLife } from '../app/useScreenLife';
@@ -236,8 +237,7 @@ export function ResearchScreen({ twin }: { twin: Twin }) {
   const sign = twin === 'usd' || !session.isIndianMarket ? '$' : '₹';
   const nodata = imageAsset('nodata.png');
   return (
-    <div className={s.page} data-testid="research">
-      {getAppBar('Research')}
+    <Screen title="Research" scroll={false} testId="research">
       {load === 'true' && full_Screen_loder()}
       {load === 'No_Data' && (
         <div className={s.empty} data-testid="no-data">
@@ -255,6 +255,6 @@ export function ResearchScreen({ twin }: { twin: Twin }) {
           ))}
         </div>
       )}
-    </div>
+    </Screen>
   );
 }

@@ -3,7 +3,8 @@ import { memo, useCallback, useEffect } from 'react';
 import { API } from '../API/API';
 import { Glyph } from '../app/Glyph';
 import { openDialog } from '../app/ModalDialog';
-import { full_Screen_loder, getAppBar } from '../app/ReusableWidgets';
+import { full_Screen_loder } from '../app/ReusableWidgets';
+import { Screen } from '../ui';
 import { textOf } from '../app/session';
 import { useScreenLife } from '../app/useScreenLife';
 import { text1, text2, text3 } from '../trade/orderDetailCells';
@@ -152,20 +153,17 @@ export function Trade_Statement() {
   const sign = currencySign();
 
   return (
-    <div className={s.page} data-testid="trade-statement">
-      {getAppBar('Trade Statement')}
-      <div className={s.body}>
-        {list.load === 'true' && full_Screen_loder()}
-        {list.load === 'No_Data' && <NoDataAnimation />}
-        {list.load === 'false' && (
-          <div className={s.list} onScroll={list._onScroll} data-testid="statement-list">
-            {list.entries.map((e, i) => (
-              <TradeRow key={i} entry={e} sign={sign} />
-            ))}
-            {list.hasMore && <SpinnerRow />}
-          </div>
-        )}
-      </div>
-    </div>
+    <Screen title="Trade Statement" scroll={false} testId="trade-statement">
+      {list.load === 'true' && full_Screen_loder()}
+      {list.load === 'No_Data' && <NoDataAnimation />}
+      {list.load === 'false' && (
+        <div className={s.list} onScroll={list._onScroll} data-testid="statement-list">
+          {list.entries.map((e, i) => (
+            <TradeRow key={i} entry={e} sign={sign} />
+          ))}
+          {list.hasMore && <SpinnerRow />}
+        </div>
+      )}
+    </Screen>
   );
 }

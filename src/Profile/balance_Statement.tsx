@@ -5,7 +5,8 @@ import { API } from '../API/API';
 import { URL } from '../API/URL';
 import { imageAsset } from '../app/Assets';
 import { Glyph } from '../app/Glyph';
-import { full_Screen_loder, getAppBar } from '../app/ReusableWidgets';
+import { full_Screen_loder } from '../app/ReusableWidgets';
+import { Screen } from '../ui';
 import { showBar } from '../app/Show_tost';
 import { useScreenLife } from '../app/useScreenLife';
 import { downloadFiles } from '../platform/files';
@@ -159,46 +160,43 @@ function BalanceStatementScreen() {
   const nodata = imageAsset('nodata.png');
 
   return (
-    <div className={s.page} data-testid="balance-statement">
-      {getAppBar('Balance Statement')}
-      <div className={s.body}>
-        {list.load === 'true' && full_Screen_loder()}
-        {list.load === 'No_Data' && (
-          <div className={s.noData} data-testid="no-data">
-            {nodata && <img src={nodata} alt="No data" className={s.noDataPicture} />}
-          </div>
-        )}
-        {list.load === 'false' && (
-          <>
-            {totals.show && (
-              <div className={s.totals}>
-                {_buildBalanceCard(
-                  'Total Deposit',
-                  walletOutline,
-                  sign + URL.formatter4.format(totals.deposit),
-                  s.deposit,
-                )}
-                {_buildBalanceCard(
-                  'Total Withdrawal',
-                  trendingDown,
-                  sign + URL.formatter4.format(totals.withdrawal),
-                  s.withdrawal,
-                )}
-                <button
-                  type="button"
-                  className={s.download}
-                  aria-label="Download statement"
-                  onClick={() => void convertAndSaveJsonToCsv_Scalping(entries.current)}
-                >
-                  <Glyph icon={downloadOutline} name="download" />
-                </button>
-              </div>
-            )}
-            <BalanceList entries={list.entries} hasMore={list.hasMore} sign={sign} onScroll={list._onScroll} />
-          </>
-        )}
-      </div>
-    </div>
+    <Screen title="Balance Statement" scroll={false} testId="balance-statement">
+      {list.load === 'true' && full_Screen_loder()}
+      {list.load === 'No_Data' && (
+        <div className={s.noData} data-testid="no-data">
+          {nodata && <img src={nodata} alt="No data" className={s.noDataPicture} />}
+        </div>
+      )}
+      {list.load === 'false' && (
+        <>
+          {totals.show && (
+            <div className={s.totals}>
+              {_buildBalanceCard(
+                'Total Deposit',
+                walletOutline,
+                sign + URL.formatter4.format(totals.deposit),
+                s.deposit,
+              )}
+              {_buildBalanceCard(
+                'Total Withdrawal',
+                trendingDown,
+                sign + URL.formatter4.format(totals.withdrawal),
+                s.withdrawal,
+              )}
+              <button
+                type="button"
+                className={s.download}
+                aria-label="Download statement"
+                onClick={() => void convertAndSaveJsonToCsv_Scalping(entries.current)}
+              >
+                <Glyph icon={downloadOutline} name="download" />
+              </button>
+            </div>
+          )}
+          <BalanceList entries={list.entries} hasMore={list.hasMore} sign={sign} onScroll={list._onScroll} />
+        </>
+      )}
+    </Screen>
   );
 }
 

@@ -10,6 +10,7 @@ import { textOf } from '../app/session';
 import { showBar } from '../app/Show_tost';
 import { useScreenLife } from '../app/useScreenLife';
 import { nav } from '../nav/navigator';
+import { Screen } from '../ui';
 import { clipboard } from '../platform/clipboard';
 import { shareSheet } from '../platform/share';
 import { utcDateText } from '../Profile/times';
@@ -97,13 +98,18 @@ export function ReferAndEarnScreen() {
   }
 
   return (
-    <div className={s.page} data-testid="refer-and-earn">
-      <header className={s.bar}>
-        <button type="button" aria-label="Back" className={s.back} onClick={() => nav.back()}>
-          <Glyph icon={arrowBack} name="arrow-back" />
-        </button>
-        <h1 className={s.barTitle}>Refer &amp; Earn</h1>
-      </header>
+    <Screen
+      scroll={false}
+      testId="refer-and-earn"
+      bar={
+        <header className={s.bar}>
+          <button type="button" aria-label="Back" className={s.back} onClick={() => nav.back()}>
+            <Glyph icon={arrowBack} name="arrow-back" />
+          </button>
+          <h1 className={s.barTitle}>Refer &amp; Earn</h1>
+        </header>
+      }
+    >
       {load === 'true' && (
         <div className={s.center}>
           <div className={s.spinner} role="progressbar" aria-label="Loading" />
@@ -146,7 +152,7 @@ export function ReferAndEarnScreen() {
           )}
         </div>
       )}
-    </div>
+    </Screen>
   );
 }
 
