@@ -256,15 +256,18 @@ describe('balance statement', () => {
     withPhone('demo', '1234', async (page) => {
       let screen = await open(page, 'balance_Statement');
       await screen.getByTestId('balance-entry').first().waitFor();
-      await recordFiles(page, ['Balance Statement2.csv']);
+      await recordFiles(page);
       const download = screen.getByRole('button', { name: 'Download statement' });
       for (let i = 0; i < 3; i++) await download.click();
-      await page.waitForFunction(() => (window as any).__files.length === 4);
+      await page.waitForFunction(() => (window as any).__files.length === 3);
+      // With the second file deleted, the next export fills its place.
+      await page.evaluate(() => (window as any).__files.splice(1, 1));
+      await download.click();
+      await page.waitForFunction(() => (window as any).__files.length === 3);
       expect((await writtenFiles(page)).map((f) => f.name)).toEqual([
-        'Balance Statement2.csv',
         'Balance Statement1.csv',
         'Balance Statement3.csv',
-        'Balance Statement4.csv',
+        'Balance Statement2.csv',
       ]);
 
       await page.evaluate(() => (window as any).__velkaroTest.nav.pop());
