@@ -1,10 +1,16 @@
-import { registerPage } from '../nav/navigator';
-import { NewsDetailPage } from '../News/NewsCard';
-import { balance_Statement } from '../Profile/balance_Statement';
-import { LedgerReport } from '../Profile/LedgerReport';
-import { Trade_Statement } from '../Profile/Trade_Statement';
-import { ReferAndEarnScreen } from '../ReferAndEarn/ReferAndEarnScreen';
+import { lazyPage, registerPages, type ParamsOf } from '../nav/navigator';
 
 // Statements, referrals and articles, opened by name from the profile hub and the news lists.
-const pages = { Trade_Statement, LedgerReport, balance_Statement, ReferAndEarnScreen, NewsDetailPage };
-for (const [name, component] of Object.entries(pages)) registerPage(name, component);
+export const accountPages = {
+  Trade_Statement: lazyPage(() => import('../Profile/Trade_Statement').then((m) => m.Trade_Statement)),
+  LedgerReport: lazyPage(() => import('../Profile/LedgerReport').then((m) => m.LedgerReport)),
+  balance_Statement: lazyPage(() => import('../Profile/balance_Statement').then((m) => m.balance_Statement)),
+  ReferAndEarnScreen: lazyPage(() => import('../ReferAndEarn/ReferAndEarnScreen').then((m) => m.ReferAndEarnScreen)),
+  NewsDetailPage: lazyPage(() => import('../News/NewsCard').then((m) => m.NewsDetailPage)),
+};
+registerPages(accountPages);
+
+declare module '../nav/navigator' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface PageParams extends ParamsOf<typeof accountPages> {}
+}
