@@ -48,6 +48,8 @@ interface Fault {
   status?: number;
   body?: unknown;
   rawBody?: string;
+  /** Type of a raw body (default text/html); a JSON type sends a number such as 500.0 as written. */
+  contentType?: string;
   times: number;
 }
 
@@ -109,7 +111,7 @@ export async function startBackend(o: BackendOptions = {}): Promise<Backend> {
         log.clear();
         return { ok: true };
       case 'fault':
-        // { path, delayMs?, status?, body?, rawBody?, times? }
+        // { path, delayMs?, status?, body?, rawBody?, contentType?, times? }
         faults.push({ times: 1, ...body });
         return { ok: true };
       case 'unreachable':
@@ -194,7 +196,11 @@ export async function startBackend(o: BackendOptions = {}): Promise<Backend> {
         if (fault.times <= 0) faults = faults.filter((f) => f !== fault);
         if (fault.delayMs) await sleep(fault.delayMs);
         if (fault.rawBody !== undefined)
-          return send(res, { status: fault.status, text: fault.rawBody, contentType: 'text/html' });
+          return send(res, {
+            status: fault.status,
+            text: fault.rawBody,
+            contentType: fault.contentType ?? 'text/html',
+          });
         if (fault.body !== undefined) return send(res, { status: fault.status, json: fault.body });
       }
       if (parsed === undefined) return send(res, refuse('Body is not JSON', 400));

@@ -4,6 +4,8 @@ import type { Store } from '../store';
 import { registerBankRoutes } from './bank';
 import { registerChatRoutes } from './chat';
 import { registerDocumentRoutes } from './documents';
+import { registerResearchRoutes } from './research';
+import { registerStatementRoutes } from './statements';
 
 /** What a route module may reach besides the router: the data and the test controls. */
 export interface RouteEnv {
@@ -16,4 +18,6 @@ export function registerRoutes(router: Router, env: RouteEnv): void {
   registerBankRoutes(router);
   registerChatRoutes(router, env);
   registerDocumentRoutes(router);
+  registerStatementRoutes(router);
+  registerResearchRoutes(router);
 }

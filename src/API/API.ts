@@ -15,6 +15,7 @@ import {
   type RawResponse,
 } from './core';
 import { parseDecimal } from './URL';
+import { parse as parseExact } from 'lossless-json';
 
 /** A value the server takes as the caller gives it: text, number or boolean. */
 export type Plain = string | number | boolean;
@@ -561,7 +562,8 @@ export class API {
     const path = session.isIndianMarket ? 'balance-statement' : 'balanceStatementForUser';
     const user = await uid();
     console.log('user_id == ' + user);
-    return call(post(path, { userid: user, page, limit: 100 }), 'json');
+    // Amounts keep the text they were sent in (500.0 stays 500.0 in the export).
+    return callAndRead(post(path, { userid: user, page, limit: 100 }), 'text', (text: string) => parseExact(text));
   }
 
   // ---- Bank accounts ----

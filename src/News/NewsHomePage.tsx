@@ -1,6 +1,7 @@
-import { Placeholder } from '../app/Placeholder';
+import { NewsList } from './NewsCard';
+import { US_NEWS } from './newsItems';
 
 /** The US-dollar news list. */
 export function NewsHomePage() {
-  return <Placeholder title="News" />;
+  return <NewsList items={US_NEWS} />;
 }

@@ -1,6 +1,7 @@
-import { Placeholder } from '../app/Placeholder';
+import { NewsList } from './NewsCard';
+import { INR_NEWS } from './newsItems';
 
 /** The Indian news list. */
 export function News_Home_Page_inr() {
-  return <Placeholder title="News" />;
+  return <NewsList items={INR_NEWS} />;
 }

@@ -1,6 +1,6 @@
-import { Placeholder } from '../app/Placeholder';
+import { ResearchScreen } from './ResearchScreen';
 
 /** The US-dollar research calls. */
 export function Research() {
-  return <Placeholder title="Research" />;
+  return <ResearchScreen twin="usd" />;
 }

@@ -1,6 +1,6 @@
-import { Placeholder } from '../app/Placeholder';
+import { ResearchScreen } from './ResearchScreen';
 
 /** The Indian research calls. */
 export function Research_inr() {
-  return <Placeholder title="Research" />;
+  return <ResearchScreen twin="inr" />;
 }

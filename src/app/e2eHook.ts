@@ -1,9 +1,13 @@
 import { nav } from '../nav/navigator';
 import { pushSlot, type Push, type PushMessage } from '../platform/push';
+import { clipboardSlot } from '../platform/clipboard';
+import { filesSlot } from '../platform/files';
+import { shareSlot } from '../platform/share';
 import { AndroidVersionFromBuildGradle } from './AndroidVersionFromBuildGradle';
 import { CustomUpdatePopup } from './CustomUpdatePopup';
 import { KYCReminderPopup } from './KYCReminderPopup';
 import { kycGate } from './kycGate';
+import { session } from './session';
 
 // A browser has no push messages: foreground ones come from the test driver instead.
 const pushListeners = new Set<(m: PushMessage) => void>();
@@ -25,4 +29,7 @@ pushSlot.set({
     fire: (m: PushMessage = {}) => pushListeners.forEach((l) => l(m)),
     listeners: () => pushListeners.size,
   },
+  session,
+  // Platform slots, so a test can put recording fakes in place of the device's services.
+  platform: { files: filesSlot, clipboard: clipboardSlot, share: shareSlot },
 };

@@ -6,10 +6,6 @@ import { Placeholder } from './Placeholder';
 const waiting = (title: string) => eagerPage(() => <Placeholder title={title} />);
 
 export const placeholderPages = {
-  Trade_Statement: waiting('Trade Statement'),
-  LedgerReport: waiting('Ledger Report'),
-  balance_Statement: waiting('Balance Statement'),
-  ReferAndEarnScreen: waiting('Refer and Earn'),
   Currency_Convert_History: waiting('Currency Convert History'),
 };
 registerPages(placeholderPages);

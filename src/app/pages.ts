@@ -3,3 +3,4 @@ import './pages.onboarding';
 import './pages.profile';
 import './pages.shell';
 import './pages.dialogs';
+import './pages.account';
