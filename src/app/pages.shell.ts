@@ -21,6 +21,7 @@ import { Buy_Sell } from '../trade/Buy_Sell';
 import { Buy_Sell_inr } from '../trade/Buy_Sell_inr';
 import { Order } from '../trade/Order';
 import { Order_inr } from '../trade/Order_inr';
+import { Trading_view_chart } from '../trade/Trading_view_chart';
 import { Home } from './Home';
 import { Home_ind } from './Home_ind';
 
@@ -52,5 +53,6 @@ const pages = {
   Research_inr,
   NewsHomePage,
   News_Home_Page_inr,
+  Trading_view_chart,
 };
 for (const [name, component] of Object.entries(pages)) registerPage(name, component);
