@@ -7,6 +7,7 @@ import { bodyUserIds, refuse, Router, type Ctx, type Reply } from './router';
 import { Store } from './store';
 import { registerAccountRoutes } from './routes/account';
 import { registerRoutes } from './routes/index';
+import { registerOrderControls } from './routes/orders';
 import { attachLiveFeeds } from './live';
 
 export interface BackendOptions {
@@ -114,6 +115,7 @@ export async function startBackend(o: BackendOptions = {}): Promise<Backend> {
 
   registerAccountRoutes(router);
   registerRoutes(router);
+  registerOrderControls(hooks.controls, store);
 
   const staticRoot = o.staticDir ? resolve(o.staticDir) : undefined;
 
