@@ -120,6 +120,12 @@ describe('US-dollar ticket', () => {
       expect(await text(t, 'funds-tile-value')).toBe('$120');
       expect(await text(t, 'required-funds-value')).toBe('$120');
       expect(await text(t, 'lot-size-value')).toBe('0.01');
+      // Brokerage 0.05 a side of two: (12500.5 − 0.1) × 3, and without margin the balance less brokerage.
+      expect(await text(t, 'available-margin-value')).toBe('$37501.20');
+      expect(await text(t, 'brokerage-value')).toBe('$0.05 + $0.05');
+      await t.getByTestId('with-margin').click();
+      await expect.poll(() => text(t, 'available-margin-value')).toBe('$12500.40');
+      expect(await t.getByTestId('with-margin').getAttribute('aria-checked')).toBe('false');
       await type(t, 'lots', '.');
       await expect.poll(() => text(t, 'quantity-value')).toBe('0.00');
       expect(await text(t, 'funds-tile-value')).toBe('$0');

@@ -333,15 +333,19 @@ export function OrderTicket({ symbol, price, lotSize, segment, market, side }: T
           />
         )}
 
-        <div className={css.marginRow}>
-          <IonCheckbox
-            className={css.checkbox}
-            checked={s.withMargin}
-            labelPlacement="end"
-            justify="start"
-            data-testid="with-margin"
-            onIonChange={toggleMargin}
-          >
+        <div
+          className={css.marginRow}
+          role="checkbox"
+          aria-checked={s.withMargin}
+          tabIndex={0}
+          data-testid="with-margin"
+          onClick={toggleMargin}
+          onKeyDown={(e) => {
+            if (e.key === ' ' || e.key === 'Enter') toggleMargin();
+          }}
+        >
+          {/* The row takes the tap; the box only shows the flag. */}
+          <IonCheckbox className={css.checkbox} checked={s.withMargin} labelPlacement="end" justify="start" aria-hidden>
             With Margin
           </IonCheckbox>
         </div>
