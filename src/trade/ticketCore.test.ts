@@ -7,7 +7,7 @@ import {
   inrOrderArgs,
   offeredSides,
   shellAfterOrder,
-  tickPriceText,
+  textForm,
   usOrderArgs,
   type CheckInput,
   type DeriveInput,
@@ -263,6 +263,6 @@ describe('screen texts', () => {
     [null, 'null'],
     [undefined, 'null'],
   ])('tick price %j reads as %j', (value, text) => {
-    expect(tickPriceText(value)).toBe(text);
+    expect(textForm({ Mid_Price: value }, 'Mid_Price')).toBe(text);
   });
 });

@@ -99,8 +99,14 @@ export function derive(s: DeriveInput): Derivation {
   };
 }
 
-/** The price a tick carries, in the caches' text form: texts as sent, numbers as decimals, nothing as "null". */
-export function tickPriceText(value: unknown): string {
+/**
+ * Text form of a tick's value, as the quote caches keep it: a text as it
+ * came, a number as its decimal text (an integer as its digits), missing or
+ * null as "null". Same call shape as the caches' helper, which also knows
+ * how the server wrote a number ("65000.0").
+ */
+export function textForm(holder: unknown, key: string): string {
+  const value = typeof holder === 'object' && holder !== null ? (holder as Record<string, unknown>)[key] : undefined;
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return String(value);

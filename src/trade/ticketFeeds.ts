@@ -3,7 +3,7 @@ import type { ScreenLife } from '../app/useScreenLife';
 import { Socket_live, type FeedMessage } from '../Socket/Socket_live';
 import type { BroadcastStream } from '../Socket/TickStream';
 import type { PriceTick } from '../Socket/WebSocketManager';
-import { tickPriceText, usablePrice } from './ticketCore';
+import { textForm, usablePrice } from './ticketCore';
 
 /* The ticket's own prices: one ticker of the socket.io stream, or one token of a Noren connection of its own. */
 
@@ -35,7 +35,7 @@ export function followTicker(
     const patch: PricePatch = {};
     let any = false;
     for (const [field, key] of FIELDS) {
-      const text = tickPriceText(data[field]);
+      const text = textForm(data, field);
       if (usablePrice(text)) {
         patch[key] = text;
         any = true;
@@ -49,7 +49,7 @@ export function followTicker(
 export function framePrice(message: FeedMessage, tokenText: string): string | null {
   if (!('tk' in message) || !('lp' in message) || message.lp === null || message.lp === undefined) return null;
   if (textOf(message.tk) !== tokenText) return null;
-  const text = tickPriceText(message.lp);
+  const text = textForm(message, 'lp');
   return usablePrice(text) ? text : null;
 }
 
