@@ -9,6 +9,9 @@ import { loginAndUnlock, stackDepth, topPage, waitForTop } from './flows';
  */
 
 afterAll(async () => {
+  // What these tests changed of the seeded data goes back for the files that follow.
+  await control('state', { user: 'u1007', set: { kyc: '0' } });
+  for (const user of ['demo', 'usonly', 'inonly', 'newkyc']) await control('margin', { user, set: {} });
   await control('socket-rate', { perSecond: 12 });
   await control('noren-rate', { perSecond: 20 });
   await closeBrowser();
@@ -20,6 +23,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   await control('reset');
   await control('broker-session-fault', { clear: true });
+  await control('state', { user: 'u1007', set: { kyc: '0' } });
   for (const user of ['demo', 'usonly', 'inonly', 'newkyc']) await control('margin', { user, set: {} });
 });
 

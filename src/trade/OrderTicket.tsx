@@ -1,18 +1,16 @@
 import { IonCheckbox, IonSpinner } from '@ionic/react';
 import { barChartOutline, cashOutline, walletOutline } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, type CSSProperties } from 'react';
+import { useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { API, FormatError, type Reply } from '../API/API';
 import { parseDecimal, URL } from '../API/URL';
 import { Glyph } from '../app/Glyph';
 import { kycGate } from '../app/kycGate';
-import { getAppBar } from '../app/ReusableWidgets';
 import { session } from '../app/session';
 import { User_detail_fun, type UserValue } from '../app/sessionStore';
 import { Show_tost } from '../app/Show_tost';
 import { useScreenLife, type ScreenLife } from '../app/useScreenLife';
 import { nav } from '../nav/navigator';
-import { filteredCaret } from '../Onbording/filters';
-import { NO_MESSAGE, serverMessage } from '../Onbording/formParts';
+import { Card, Field, Screen, replyOf, serverMessage, useSubmit } from '../ui';
 import {
   brokerageTile,
   checkOrder,
@@ -76,7 +74,6 @@ interface TicketState {
   orderType: string;
   mode: string | undefined;
   rate: number;
-  busy: Side | null;
 }
 
 const priceNumber = (text: string) => parseDecimal(text) ?? 0;
@@ -105,7 +102,6 @@ function initialState(price: string): TicketState {
     orderType: 'Market',
     mode: undefined,
     rate: 0,
-    busy: null,
   };
 }
 
@@ -136,7 +132,10 @@ export function applyMarginSettings(data: unknown): { mode: string | undefined; 
 export function OrderTicket({ symbol, price, lotSize, segment, market, side }: TicketProps) {
   const life = useScreenLife();
   const [s, dispatch] = useReducer(reduce, price, initialState);
-  const busyRef = useRef<Side | null>(null);
+  const submit = useSubmit(life);
+  // Which side's order the pending request is: its button spins.
+  const [sending, setSending] = useState<Side | null>(null);
+  const busy = submit.busy ? sending : null;
   const marketRef = useRef(market);
 
   // Opening: prices, margin settings, user record; each reply redraws only while the ticket is open.
@@ -217,35 +216,29 @@ export function OrderTicket({ symbol, price, lotSize, segment, market, side }: T
     dispatch({ withMargin: next });
   }
 
-  async function placeorder_fun(side: Side, fields: OrderFields) {
-    busyRef.current = side;
-    dispatch({ busy: side });
-    let reply: Reply;
-    try {
-      reply = await market.place(fields);
-    } catch (e) {
-      busyRef.current = null;
-      if (!life.isOpen()) return;
-      dispatch({ busy: null });
-      Show_tost.error(e instanceof FormatError ? 'Fund not avilable' : ORDER_STATUS_UNKNOWN);
-      return;
-    }
-    busyRef.current = null;
-    if (!life.isOpen()) return;
-    dispatch({ busy: null });
-    const message = serverMessage(reply, null);
-    if ((reply as { status?: unknown } | null)?.status === true && message !== null) {
-      Show_tost.Sussecc(message);
-      void nav.push(market.shell, shellAfterOrder(fields.orderType));
-    } else {
-      Show_tost.error(serverMessage(reply, NO_MESSAGE));
-    }
+  function placeorder_fun(side: Side, fields: OrderFields) {
+    return submit.run(
+      () => {
+        setSending(side);
+        return market.place(fields);
+      },
+      (reply) => {
+        const r = replyOf(reply);
+        if (r.ok && serverMessage(reply, null) !== null) {
+          Show_tost.Sussecc(r.message);
+          void nav.push(market.shell, shellAfterOrder(fields.orderType));
+        } else {
+          Show_tost.error(r.message);
+        }
+      },
+      (e) => Show_tost.error(e instanceof FormatError ? 'Fund not avilable' : ORDER_STATUS_UNKNOWN),
+    );
   }
 
   function order(side: Side) {
     if (!kycGate(market.values)) return;
     // One request per tap: nothing starts while an order of either side is on its way.
-    if (busyRef.current !== null) return;
+    if (submit.busy) return;
     const live = side === 'BUY' ? s.askLive : s.bidLive;
     const out = checkOrder({
       side,
@@ -274,109 +267,106 @@ export function OrderTicket({ symbol, price, lotSize, segment, market, side }: T
   }
 
   return (
-    <div className={css.page} data-testid="order-ticket">
-      {getAppBar(segment.toUpperCase())}
-      <div className={css.scroll}>
-        <div className={css.priceCard}>
-          <div className={css.chartBar}>
-            <button
-              type="button"
-              className={css.chartButton}
-              aria-label="Chart"
-              data-testid="chart-open"
-              onClick={() => void nav.push('Trading_view_chart', { symbol, title: symbol, theme: 'dark' })}
-            >
-              <Glyph icon={barChartOutline} name="candlestick-chart" />
-            </button>
-          </div>
-          <div className={css.chart} data-testid="chart-band">
-            <IonSpinner name="circular" className={css.chartSpinner} />
-          </div>
-          <div className={css.symbolRow}>
-            <span className={css.symbol} data-testid="ticket-symbol">
-              {symbol}
-            </span>
-            <span
-              className={`${css.price} ${s.colour === 'up' ? css.up : s.colour === 'down' ? css.down : ''}`}
-              data-testid="ticket-price"
-              data-colour={s.colour}
-            >
-              {market.sign} {s.shown}
-            </span>
-          </div>
+    <Screen title={segment.toUpperCase()} bodyClassName={css.body} testId="order-ticket">
+      <div className={css.priceCard}>
+        <div className={css.chartBar}>
+          <button
+            type="button"
+            className={css.chartButton}
+            aria-label="Chart"
+            data-testid="chart-open"
+            onClick={() => void nav.push('Trading_view_chart', { symbol, title: symbol, theme: 'dark' })}
+          >
+            <Glyph icon={barChartOutline} name="candlestick-chart" />
+          </button>
         </div>
-
-        <div className={css.pair}>
-          <_InfoTile caption="Lot Size" value={lotSize} testId="lot-size" />
-          <DecimalField
-            caption="Lot"
-            hint="Enter Lot"
-            value={s.lots}
-            testId="lots"
-            onChange={(lots) => dispatch({ lots })}
-          />
+        <div className={css.chart} data-testid="chart-band">
+          <IonSpinner name="circular" className={css.chartSpinner} />
         </div>
-        <_InfoTile caption="Buy/Sell Quantity" value={d.quantity ?? '-'} testId="quantity" />
-
-        <div className={css.chips} role="radiogroup" aria-label="Order type">
-          {ORDER_TYPES.map((t) => (
-            <_OrderTypeChip key={t} label={t} selected={s.orderType === t} onTap={() => dispatch({ orderType: t })} />
-          ))}
-        </div>
-        {s.orderType !== 'Market' && (
-          <DecimalField
-            caption="Trigger Price"
-            hint="Enter Trigger Price"
-            value={s.trigger}
-            testId="trigger"
-            onChange={(trigger) => dispatch({ trigger })}
-          />
-        )}
-
-        <div
-          className={css.marginRow}
-          role="checkbox"
-          aria-checked={s.withMargin}
-          tabIndex={0}
-          data-testid="with-margin"
-          onClick={toggleMargin}
-          onKeyDown={(e) => {
-            if (e.key === ' ' || e.key === 'Enter') toggleMargin();
-          }}
-        >
-          {/* The row takes the tap; the box only shows the flag. */}
-          <IonCheckbox className={css.checkbox} checked={s.withMargin} labelPlacement="end" justify="start" aria-hidden>
-            With Margin
-          </IonCheckbox>
-        </div>
-
-        <div className={css.pair}>
-          <_InfoTile caption="Price" value={market.sign + fundsText} testId="funds-tile" />
-          <_InfoTile caption={brokerage.caption} value={brokerage.value} testId="brokerage" />
-        </div>
-        <div className={css.pair}>
-          <_FundsCard
-            title="Required Funds"
-            value={market.sign + fundsText}
-            icon={walletOutline}
-            accent="#FF9800"
-            testId="required-funds"
-          />
-          <_FundsCard
-            title="Available Margin"
-            value={market.sign + shownMargin}
-            icon={cashOutline}
-            accent="#25C866"
-            testId="available-margin"
-          />
-        </div>
-
-        <div className={css.buttons}>
-          {sides.sell && <OrderButton side="SELL" busy={s.busy === 'SELL'} onTap={() => order('SELL')} />}
-          {sides.buy && <OrderButton side="BUY" busy={s.busy === 'BUY'} onTap={() => order('BUY')} />}
+        <div className={css.symbolRow}>
+          <span className={css.symbol} data-testid="ticket-symbol">
+            {symbol}
+          </span>
+          <span
+            className={`${css.price} ${s.colour === 'up' ? css.up : s.colour === 'down' ? css.down : ''}`}
+            data-testid="ticket-price"
+            data-colour={s.colour}
+          >
+            {market.sign} {s.shown}
+          </span>
         </div>
       </div>
-    </div>
+
+      <div className={css.pair}>
+        <_InfoTile caption="Lot Size" value={lotSize} testId="lot-size" />
+        <DecimalField
+          caption="Lot"
+          hint="Enter Lot"
+          value={s.lots}
+          testId="lots"
+          onChange={(lots) => dispatch({ lots })}
+        />
+      </div>
+      <_InfoTile caption="Buy/Sell Quantity" value={d.quantity ?? '-'} testId="quantity" />
+
+      <div className={css.chips} role="radiogroup" aria-label="Order type">
+        {ORDER_TYPES.map((t) => (
+          <_OrderTypeChip key={t} label={t} selected={s.orderType === t} onTap={() => dispatch({ orderType: t })} />
+        ))}
+      </div>
+      {s.orderType !== 'Market' && (
+        <DecimalField
+          caption="Trigger Price"
+          hint="Enter Trigger Price"
+          value={s.trigger}
+          testId="trigger"
+          onChange={(trigger) => dispatch({ trigger })}
+        />
+      )}
+
+      <div
+        className={css.marginRow}
+        role="checkbox"
+        aria-checked={s.withMargin}
+        tabIndex={0}
+        data-testid="with-margin"
+        onClick={toggleMargin}
+        onKeyDown={(e) => {
+          if (e.key === ' ' || e.key === 'Enter') toggleMargin();
+        }}
+      >
+        {/* The row takes the tap; the box only shows the flag. */}
+        <IonCheckbox className={css.checkbox} checked={s.withMargin} labelPlacement="end" justify="start" aria-hidden>
+          With Margin
+        </IonCheckbox>
+      </div>
+
+      <div className={css.pair}>
+        <_InfoTile caption="Price" value={market.sign + fundsText} testId="funds-tile" />
+        <_InfoTile caption={brokerage.caption} value={brokerage.value} testId="brokerage" />
+      </div>
+      <div className={css.pair}>
+        <_FundsCard
+          title="Required Funds"
+          value={market.sign + fundsText}
+          icon={walletOutline}
+          accent="#FF9800"
+          testId="required-funds"
+        />
+        <_FundsCard
+          title="Available Margin"
+          value={market.sign + shownMargin}
+          icon={cashOutline}
+          accent="#25C866"
+          testId="available-margin"
+        />
+      </div>
+
+      <div className={css.buttons}>
+        {sides.sell && <OrderButton side="SELL" busy={busy === 'SELL'} onTap={() => order('SELL')} />}
+        {sides.buy && <OrderButton side="BUY" busy={busy === 'BUY'} onTap={() => order('BUY')} />}
+      </div>
+    </Screen>
   );
 }
 
@@ -403,30 +393,16 @@ function OrderButton({ side, busy, onTap }: { side: Side; busy: boolean; onTap()
 /** A numeric field: keeps the leading digits-point-digits of what is typed or pasted. */
 function DecimalField(p: { caption: string; hint: string; value: string; testId: string; onChange(v: string): void }) {
   return (
-    <label className={css.tile}>
-      <span className={css.caption}>{p.caption}</span>
-      <span className={css.inputBox}>
-        <input
-          className={css.input}
-          data-testid={p.testId}
-          placeholder={p.hint}
-          value={p.value}
-          inputMode="decimal"
-          autoComplete="off"
-          onChange={(e) => {
-            const el = e.currentTarget;
-            const raw = el.value;
-            const next = decimalEntry(raw);
-            if (next !== raw) {
-              const caret = filteredCaret(raw, el.selectionStart ?? raw.length, decimalEntry);
-              el.value = next;
-              el.setSelectionRange(caret, caret);
-            }
-            p.onChange(next);
-          }}
-        />
-      </span>
-    </label>
+    <Field
+      className={css.field}
+      label={p.caption}
+      hint={p.hint}
+      value={p.value}
+      testId={p.testId}
+      inputMode="decimal"
+      filter={decimalEntry}
+      onChange={p.onChange}
+    />
   );
 }
 
@@ -435,9 +411,9 @@ export function _InfoTile({ caption, value, testId }: { caption: string; value: 
   return (
     <div className={css.tile} data-testid={testId}>
       <span className={css.caption}>{caption}</span>
-      <span className={css.tileBox} data-testid={testId && `${testId}-value`}>
-        {value}
-      </span>
+      <Card className={css.tileBox}>
+        <span data-testid={testId && `${testId}-value`}>{value}</span>
+      </Card>
     </div>
   );
 }
@@ -445,16 +421,18 @@ export function _InfoTile({ caption, value, testId }: { caption: string; value: 
 /** A funds figure with its icon and title in the accent colour. */
 export function _FundsCard(p: { title: string; value: string; icon: string; accent: string; testId?: string }) {
   return (
-    <div className={css.fundsCard} style={{ '--accent': p.accent } as CSSProperties} data-testid={p.testId}>
-      <span className={css.fundsHead}>
-        <span className={css.fundsIcon}>
-          <Glyph icon={p.icon} />
+    <div style={{ '--accent': p.accent } as CSSProperties} data-testid={p.testId}>
+      <Card className={css.fundsCard}>
+        <span className={css.fundsHead}>
+          <span className={css.fundsIcon}>
+            <Glyph icon={p.icon} />
+          </span>
+          {p.title}
         </span>
-        {p.title}
-      </span>
-      <span className={css.fundsValue} data-testid={p.testId && `${p.testId}-value`}>
-        {p.value}
-      </span>
+        <span className={css.fundsValue} data-testid={p.testId && `${p.testId}-value`}>
+          {p.value}
+        </span>
+      </Card>
     </div>
   );
 }
