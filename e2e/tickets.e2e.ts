@@ -139,6 +139,14 @@ describe('US-dollar ticket', () => {
       expect(await t.getByTestId('lots').inputValue()).toBe('1.2');
       await t.getByTestId('lots').fill('a12');
       expect(await t.getByTestId('lots').inputValue()).toBe('');
+      // The chart band's icon opens the full chart of the symbol.
+      await t.getByTestId('chart-open').click();
+      const chart = topPage(page, 'Trading_view_chart');
+      await chart.waitFor();
+      expect(await chart.locator('.vk-appbar h1').textContent()).toBe('BTCUSD');
+      expect(await chart.locator('[data-arg=theme]').textContent()).toBe('dark');
+      await pressBack(page);
+      await waitForTop(page, ['Buy_Sell']);
     }));
 
   it('follows its own ticker only and shows each failed check in the red bar, sending nothing', () =>
