@@ -131,10 +131,11 @@ export function numeric(v: unknown): number | null {
   return Number(v);
 }
 
-export const usTicker = (symbol: unknown): string | undefined => {
+/** The price channel's symbol an order names (the app sends it upper-cased, "BTCUSD"). */
+export const usSymbol = (symbol: unknown) => {
   if (typeof symbol !== 'string') return undefined;
   const t = symbol.trim().toLowerCase();
-  return FOREX_SEEDS.some((s) => s.ticker === t) ? t : undefined;
+  return FOREX_SEEDS.find((s) => s.ticker === t);
 };
 
 export const indianInstrument = (id: unknown): IndianInstrument | undefined =>

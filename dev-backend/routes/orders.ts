@@ -1,7 +1,7 @@
 import type { BackendHooks } from '../server';
 import type { Store } from '../store';
 import { ok, refuse, type Router } from '../router';
-import { checkOrderBody, indianInstrument, numeric, ordersOf, orderRecord, usTicker, userNamed } from '../orders';
+import { checkOrderBody, indianInstrument, numeric, ordersOf, orderRecord, usSymbol, userNamed } from '../orders';
 
 const str = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -14,8 +14,8 @@ export function registerOrderRoutes(r: Router): void {
 
   r.post('users/placeorder', ({ body, user, store }) => {
     const b = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-    const ticker = usTicker(b.symbol);
-    if (!ticker) return refuse('Unknown symbol');
+    const known = usSymbol(b.symbol);
+    if (!known) return refuse('Unknown symbol');
     const checked = checkOrderBody(b, ['buy', 'sell']);
     if (!checked.ok) return refuse(checked.message);
     const option = str(b.selectedOption);
@@ -24,7 +24,7 @@ export function registerOrderRoutes(r: Router): void {
     ordersOf(store).add({
       userId: user!.user_id,
       market: 'usd',
-      token: ticker,
+      token: known.ticker,
       symbol: str(b.symbol),
       type: str(b.type),
       selectedOption: option,
@@ -35,7 +35,7 @@ export function registerOrderRoutes(r: Router): void {
       lotsize: o.lotsize,
       requiredFund: o.requiredFund,
       With_Margin: o.withMargin,
-      exch_seg: 'crypto',
+      exch_seg: known.type,
       margin_type: str(b.margin_type),
     });
     return ok({ message: option === 'Market' ? 'Order placed successfully' : 'Order placed and pending' });
