@@ -5,6 +5,7 @@ import { bodyUserIds, refuse, Router, type Ctx, type Reply } from './router';
 import { Store } from './store';
 import { registerAccountRoutes } from './routes/account';
 import { registerRoutes } from './routes/index';
+import { registerOrderControls } from './routes/orders';
 import { attachLiveFeeds } from './live';
 import { serveStatic } from './static';
 
@@ -102,6 +103,7 @@ export async function startBackend(o: BackendOptions = {}): Promise<Backend> {
 
   registerAccountRoutes(router);
   registerRoutes(router, { store, hooks });
+  registerOrderControls(hooks.controls, store);
 
   const control = async (name: string, body: any): Promise<unknown> => {
     switch (name) {

@@ -170,16 +170,8 @@ describe('coin icon', () => {
   it('shows the shipped picture of its exact name, else the letter', () =>
     withApp(async ({ page }) => {
       await setRoot(page, 'Home', { tab: 0, subTab: 0 });
-      await push(page, 'Buy_Sell', {
-        symbol: 'BTCUSD',
-        price: '65000',
-        lotSize: '1',
-        segment: 'crypto',
-        ticker: 'btcusd',
-        sixth: '',
-        side: 'Buy',
-      });
-      const icon = page.locator('.vk-page[data-page="Buy_Sell"] [data-testid=coin-icon]');
+      await push(page, 'e2e_coin', { symbol: 'btcusd' });
+      const icon = page.locator('.vk-page[data-page="e2e_coin"] [data-testid=coin-icon]');
       await expect
         .poll(() => icon.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
         .toBe(true);
@@ -187,9 +179,9 @@ describe('coin icon', () => {
       expect([box?.width, box?.height]).toEqual([40, 40]);
 
       await page.goBack();
-      await page.waitForSelector('.vk-page[data-page="Buy_Sell"]', { state: 'detached' });
-      await push(page, 'Buy_Sell', { symbol: 'XRPUSD', segment: 'forex', ticker: 'xrpusd', sixth: '', side: '' });
-      const letter = page.locator('.vk-page[data-page="Buy_Sell"] [data-testid=coin-icon]');
+      await page.waitForSelector('.vk-page[data-page="e2e_coin"]', { state: 'detached' });
+      await push(page, 'e2e_coin', { symbol: 'xrpusd' });
+      const letter = page.locator('.vk-page[data-page="e2e_coin"] [data-testid=coin-icon]');
       expect(await letter.textContent()).toBe('X');
       expect(await letter.locator('img').count()).toBe(0);
     }));

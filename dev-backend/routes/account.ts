@@ -114,10 +114,6 @@ export function registerAccountRoutes(r: Router): void {
 
   r.post('getUserDetail', ({ user, store }) => ok({ message: 'User detail', data: [store.record(user!)] }));
 
-  r.post('getmarginvalue', () =>
-    ok({ message: 'Margin', data: { option: 'percentage', value1: '0.05', crypto: '10', forex: '5' } }),
-  );
-
   r.post('updateUserDocument', ({ body, user, store }) => {
     const image = str(body.image);
     // The KYC endpoints answer with `success`, not `status`.

@@ -4,6 +4,7 @@ import type { Store } from '../store';
 import { registerBankRoutes } from './bank';
 import { registerChatRoutes } from './chat';
 import { registerDocumentRoutes } from './documents';
+import { registerOrderRoutes } from './orders';
 import { registerResearchRoutes } from './research';
 import { registerStatementRoutes } from './statements';
 
@@ -20,4 +21,5 @@ export function registerRoutes(router: Router, env: RouteEnv): void {
   registerDocumentRoutes(router);
   registerStatementRoutes(router);
   registerResearchRoutes(router);
+  registerOrderRoutes(router);
 }

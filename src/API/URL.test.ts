@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { URL, fixed2, parseDecimal } from './URL';
+import { URL, fixed2, parseDecimal, plainNumber } from './URL';
 
 describe('number formats', () => {
   it.each([
@@ -35,5 +35,24 @@ describe('number formats', () => {
   it('parses numbers strictly', () => {
     expect(['12.5', ' 3 ', '-2', '.5', '1e3', 7].map(parseDecimal)).toEqual([12.5, 3, -2, 0.5, 1000, 7]);
     expect(['', '  ', 'abc', '1,5', null, undefined, NaN, '1.2.3'].map(parseDecimal)).toEqual(Array(8).fill(null));
+  });
+});
+
+describe('plain number text', () => {
+  it.each([
+    [2, '2.0'],
+    [0.01 * 3, '0.03'],
+    [(10 / 100) * (0.01 * 3 * 40000), '120.0'],
+    [432.5, '432.5'],
+    [0, '0.0'],
+    [-0, '0.0'],
+    [-1.25, '-1.25'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1e-7, '0.0000001'],
+    [1e21, '1000000000000000000000.0'],
+    [123456789.125, '123456789.125'],
+  ])('%s → %s', (value, text) => {
+    expect(plainNumber(value)).toBe(text);
+    expect(Number(text)).toBe(value === 0 ? 0 : value);
   });
 });

@@ -91,3 +91,16 @@ export function fixed2(value: number): string {
   const [i, f = ''] = s.split('.');
   return `${i}.${f.padEnd(2, '0')}`;
 }
+
+/**
+ * Plain number text: the shortest decimal text that reads back as the same
+ * number, never in exponent form, with ".0" on whole numbers (2 → "2.0",
+ * 0.01 × 3 → "0.03"). Not rounded.
+ */
+export function plainNumber(value: number): string {
+  if (Number.isNaN(value)) return 'NaN';
+  if (!Number.isFinite(value)) return value > 0 ? 'Infinity' : '-Infinity';
+  const { negative, int, frac } = decimalParts(value);
+  const body = `${int.replace(/^0+(?=\d)/, '')}.${frac.replace(/0+$/, '') || '0'}`;
+  return negative && value !== 0 ? `-${body}` : body;
+}

@@ -1,4 +1,4 @@
-import { nav } from '../nav/navigator';
+import { nav, registerPage } from '../nav/navigator';
 import { pushSlot, type Push, type PushMessage } from '../platform/push';
 import { clipboardSlot } from '../platform/clipboard';
 import { filesSlot } from '../platform/files';
@@ -19,6 +19,7 @@ pushSlot.set({
     return () => void pushListeners.delete(l);
   },
 });
+import { Coin_iamges } from './ReusableWidgets';
 
 // Only in end-to-end builds (vite --mode e2e): lets the test driver open a page by name,
 // the common dialogs the way the screens that use them do, and deliver a push message.
@@ -33,3 +34,6 @@ pushSlot.set({
   // Platform slots, so a test can put recording fakes in place of the device's services.
   platform: { files: filesSlot, clipboard: clipboardSlot, share: shareSlot },
 };
+
+// A page showing one coin icon, so its pictures can be checked as the browser loads them.
+registerPage('e2e_coin', ({ symbol }: { symbol: string }) => Coin_iamges(symbol));

@@ -15,6 +15,7 @@ export const shellPages = {
   Order_inr: lazyPage(() => import('../trade/Order_inr').then((m) => m.Order_inr)),
   Buy_Sell: lazyPage(() => import('../trade/Buy_Sell').then((m) => m.Buy_Sell)),
   Buy_Sell_inr: lazyPage(() => import('../trade/Buy_Sell_inr').then((m) => m.Buy_Sell_inr)),
+  Trading_view_chart: lazyPage(() => import('../trade/Trading_view_chart').then((m) => m.Trading_view_chart)),
   Portfolio: lazyPage(() => import('../portfolio/Portfolio').then((m) => m.Portfolio)),
   Portfolio_inr: lazyPage(() => import('../portfolio/Portfolio_inr').then((m) => m.Portfolio_inr)),
   Fund_Screen: lazyPage(() => import('../funds/Fund_Screen').then((m) => m.Fund_Screen)),

@@ -17,9 +17,34 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
   });
 }
 const sheetProto = (globalThis as any).CSSStyleSheet?.prototype;
-if (sheetProto && !sheetProto.replaceSync) sheetProto.replaceSync = function () {};
+if (sheetProto) {
+  const replaceSync = sheetProto.replaceSync;
+  // jsdom's own CSS parser cannot read some of Ionic's component sheets; styles do not matter here.
+  sheetProto.replaceSync = function (text: string) {
+    try {
+      return replaceSync?.call(this, text);
+    } catch {
+      return undefined;
+    }
+  };
+}
 if (typeof document !== 'undefined' && !('adoptedStyleSheets' in document)) {
   Object.defineProperty(document, 'adoptedStyleSheets', { value: [], writable: true });
+}
+// Components with a shadow root (the segment control) adopt their sheets there as well.
+if (typeof ShadowRoot !== 'undefined' && !('adoptedStyleSheets' in ShadowRoot.prototype)) {
+  const sheets = new WeakMap<ShadowRoot, unknown[]>();
+  Object.defineProperty(ShadowRoot.prototype, 'adoptedStyleSheets', {
+    configurable: true,
+    get(this: ShadowRoot) {
+      let list = sheets.get(this);
+      if (!list) sheets.set(this, (list = []));
+      return list;
+    },
+    set(this: ShadowRoot, v: unknown[]) {
+      sheets.set(this, v);
+    },
+  });
 }
 
 // jsdom has no canvas; the Lottie player paints one pixel on a canvas when it loads.
