@@ -113,7 +113,7 @@ export async function startBackend(o: BackendOptions = {}): Promise<Backend> {
   const sockets = new Set<Socket>();
 
   registerAccountRoutes(router);
-  registerRoutes(router);
+  registerRoutes(router, { hooks, store });
 
   const staticRoot = o.staticDir ? resolve(o.staticDir) : undefined;
 
