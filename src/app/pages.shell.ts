@@ -2,8 +2,10 @@ import { registerPage } from '../nav/navigator';
 import { Chat_Screen } from '../Chat/Chat_Screen';
 import { Add_Funds } from '../funds/Add_Funds';
 import { Add_Funds_inr } from '../funds/Add_Funds_inr';
+import { Currency_Convert_History } from '../funds/Currency_Convert_History';
 import { Fund_Screen } from '../funds/Fund_Screen';
 import { Fund_Screen_inr } from '../funds/Fund_Screen_inr';
+import { withdrawal_fund } from '../funds/withdrawal_fund';
 import { Home_Page } from '../market/Home_Page';
 import { Home_page_ind } from '../market/Home_page_ind';
 import { StockSymbolsScreen } from '../market/StockSymbolsScreen';
@@ -46,6 +48,8 @@ const pages = {
   Option_Chain_Screen_ind,
   Add_Funds,
   Add_Funds_inr,
+  withdrawal_fund,
+  Currency_Convert_History,
   Profile,
   Chat_Screen,
   Research,

@@ -36,6 +36,8 @@ const okList = (reply: unknown): HistoryItem[] | null => {
  */
 export class HistoryPager {
   state: PagerState = firstPageState();
+  /** True while a first page is on its way. */
+  firstPending = false;
   private epoch = 0;
   private listeners = new Set<() => void>();
 
@@ -60,12 +62,15 @@ export class HistoryPager {
   /** Loads the first page, replacing the list. */
   async first(): Promise<void> {
     const epoch = ++this.epoch;
+    this.firstPending = true;
     this.set(firstPageState());
     let reply: unknown;
     try {
       reply = await this.fetchPage(1);
     } catch {
       return;
+    } finally {
+      if (epoch === this.epoch) this.firstPending = false;
     }
     if (epoch !== this.epoch || !this.isOpen()) return;
     const list = okList(reply);
