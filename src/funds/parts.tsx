@@ -130,51 +130,57 @@ export function Picture({
   return <img className={className} src={src} alt={alt} onError={() => setFailed(src)} />;
 }
 
-/** The receipt sheet (`Completed_order`). */
+/** The receipt sheet (`Completed_order`): exists only while a receipt is shown. */
 function ReceiptSheet({ sheet, onClose }: { sheet: SheetState | null; onClose: () => void }) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  if (!sheet) return null;
   return (
     <IonModal
-      isOpen={sheet !== null}
+      ref={modal}
+      isOpen
       onDidDismiss={onClose}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}
       className={css.sheet}
     >
-      {sheet && (
-        <div className={css.sheetBody} data-testid="receipt-sheet">
-          <div className={css.sheetHead}>
-            <div className={css.sheetLines}>
-              <div>
-                <span className={css.txLabel}>Transaction id:- </span>
-                <span className={css.txId} data-testid="receipt-transaction">
-                  {sheet.transactionId === null || sheet.transactionId === undefined
-                    ? 'null'
-                    : String(sheet.transactionId)}
-                </span>
-              </div>
-              <div data-testid="receipt-amount">
-                <span className={sheet.label === 'Withdrawal' ? css.red : css.green}>{sheet.label} </span>
-                <span className={css.white}>{sheet.amount}</span>
-              </div>
-              <div className={css.sheetDate} data-testid="receipt-date">
-                ({sheet.date})
-              </div>
+      <div className={css.sheetBody} data-testid="receipt-sheet">
+        <div className={css.sheetHead}>
+          <div className={css.sheetLines}>
+            <div>
+              <span className={css.txLabel}>Transaction id:- </span>
+              <span className={css.txId} data-testid="receipt-transaction">
+                {sheet.transactionId === null || sheet.transactionId === undefined
+                  ? 'null'
+                  : String(sheet.transactionId)}
+              </span>
             </div>
-            <button type="button" className={css.sheetClose} aria-label="Close" onClick={onClose}>
-              <Glyph icon={closeIcon} name="close" />
-            </button>
+            <div data-testid="receipt-amount">
+              <span className={sheet.label === 'Withdrawal' ? css.red : css.green}>{sheet.label} </span>
+              <span className={css.white}>{sheet.amount}</span>
+            </div>
+            <div className={css.sheetDate} data-testid="receipt-date">
+              ({sheet.date})
+            </div>
           </div>
-          <div className={css.pictureBox}>
-            <Picture
-              base64={sheet.base64}
-              alt="Payment receipt"
-              className={css.picture}
-              fallback="Failed to load image"
-            />
-          </div>
+          <button
+            type="button"
+            className={css.sheetClose}
+            aria-label="Close"
+            onClick={() => void modal.current?.dismiss()}
+          >
+            <Glyph icon={closeIcon} name="close" />
+          </button>
         </div>
-      )}
+        <div className={css.pictureBox}>
+          <Picture
+            base64={sheet.base64}
+            alt="Payment receipt"
+            className={css.picture}
+            fallback="Failed to load image"
+          />
+        </div>
+      </div>
     </IonModal>
   );
 }
