@@ -112,11 +112,6 @@ export function Fund_Screen() {
                 onOpen={() => openReceipt(i, item)}
               />
             ))}
-            {history.hasMore && (
-              <div className={css.moreRow} data-testid="more-row">
-                <GreenSpinner />
-              </div>
-            )}
             <IonInfiniteScroll
               threshold="200px"
               disabled={!history.hasMore}
@@ -124,7 +119,14 @@ export function Fund_Screen() {
                 _loadMoreData();
                 void e.target.complete();
               }}
-            />
+            >
+              {/* The spinner row gives the trigger its height: without one it never fires. */}
+              {history.hasMore && (
+                <div className={css.moreRow} data-testid="more-row">
+                  <GreenSpinner />
+                </div>
+              )}
+            </IonInfiniteScroll>
           </IonContent>
         ) : history.load === 'No_Data' ? (
           <div className={css.center}>

@@ -176,12 +176,12 @@ export function Fund_Screen_inr() {
 
       {hasUsdMarket ? (
         <IonSegment className={css.tabs} value={isUsd ? 'usd' : 'inr'} mode="md" data-testid="market-tabs">
-          <IonSegmentButton value="inr" className={css.tab} onClick={() => selectTab(0)}>
+          <IonSegmentButton value="inr" className={css.tab} data-testid="tab-inr" onClick={() => selectTab(0)}>
             <span className={css.tabLabel}>
               <span className={`${css.badge} ${css.badgeInr}`}>₹</span>INR
             </span>
           </IonSegmentButton>
-          <IonSegmentButton value="usd" className={css.tab} onClick={() => selectTab(1)}>
+          <IonSegmentButton value="usd" className={css.tab} data-testid="tab-usd" onClick={() => selectTab(1)}>
             <span className={css.tabLabel}>
               <span className={`${css.badge} ${css.badgeUsd}`}>$</span>USD
             </span>
@@ -245,11 +245,6 @@ export function Fund_Screen_inr() {
                   onTap={() => openReceipt(i, item)}
                 />
               ))}
-              {current.hasMore && (
-                <div className={css.moreRow} data-testid="more-row">
-                  <GreenSpinner />
-                </div>
-              )}
             </div>
             <IonInfiniteScroll
               threshold="200px"
@@ -258,7 +253,14 @@ export function Fund_Screen_inr() {
                 void pager.more();
                 void e.target.complete();
               }}
-            />
+            >
+              {/* The spinner row gives the trigger its height: without one it never fires. */}
+              {current.hasMore && (
+                <div className={css.moreRow} data-testid="more-row">
+                  <GreenSpinner />
+                </div>
+              )}
+            </IonInfiniteScroll>
           </IonContent>
         ) : current.load === 'No_Data' ? (
           <div className={css.center} data-testid="empty-state">
