@@ -57,7 +57,9 @@ async function openFunds(app: AppSession, market: 'usd' | 'inr'): Promise<Locato
 
 /** Scrolls a history list to its end. */
 async function scrollToEnd(area: Locator) {
-  await area.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+  await area
+    .locator('ion-content')
+    .evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
 }
 
 const RECEIPT = { name: 'receipt.png', mimeType: 'image/png', buffer: readFileSync('src/assets/images/deposit.png') };
@@ -231,15 +233,26 @@ describe('deposit and withdrawal forms', () => {
     }
   });
 
-  it('a withdrawal over a balance that shrank on the server is refused in red and keeps the amount', async () => {
+  it('a withdrawal waits for KYC, and one over a balance that shrank on the server is refused in red, keeping the amount', async () => {
     const app = await openApp();
     try {
+      await control('state', { user: 'u1001', set: { kyc: '0' } });
       const screen = await openFunds(app, 'usd');
       await screen.getByRole('button', { name: 'Withdrawal' }).click();
       await waitForTop(app.page, ['withdrawal_fund']);
       const form = topPage(app.page, 'withdrawal_fund');
       await expect.poll(() => form.getByTestId('form-balance').textContent()).toBe('$12500.5');
       const amount = form.getByTestId('amount-field');
+      await amount.fill('50');
+      await form.getByTestId('submit').click();
+      const kyc = app.page.getByTestId('kyc-dialog');
+      await kyc.getByText('KYC Incomplete').waitFor();
+      await control('state', { user: 'u1001', set: { kyc: '1' } });
+      await app.page.evaluate(() => history.back());
+      await kyc.waitFor({ state: 'detached' });
+      await app.page.waitForTimeout(500);
+      expect(await requests('userWithdrawalanddeposite')).toHaveLength(0);
+      await amount.fill('');
       await form.getByRole('button', { name: '+ $1,000' }).click();
       expect(await amount.inputValue()).toBe('1000.0');
 

@@ -81,7 +81,7 @@ function seedHistory(userId: string, market: 'usd' | 'inr', count: number): Hist
       _id: `${userId}-${market}-${i + 1}`,
       type,
       status: STATUSES[i % STATUSES.length],
-      Balance: market === 'usd' ? AMOUNTS[i % AMOUNTS.length] : AMOUNTS[i % AMOUNTS.length] * 80,
+      Balance: market === 'usd' ? AMOUNTS[i % AMOUNTS.length] : Math.round(AMOUNTS[i % AMOUNTS.length] * 8000) / 100,
       createdAt: new Date(BASE_TIME - i * 7 * HOUR).toISOString(),
       transactionId: withdrawal ? null : `TXN${market.toUpperCase()}${1000 + i}`,
     };
