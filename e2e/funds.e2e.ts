@@ -227,7 +227,7 @@ describe('deposit and withdrawal forms', () => {
       // A reply without a message says so plainly.
       await control('fault', { path: 'user-withdrawal-deposite', body: { status: false } });
       await form.getByTestId('submit').click();
-      expect(await bar(app.page, 'Request failed. Please try again.')).toBe('rgb(244, 67, 54)');
+      expect(await bar(app.page, 'Something went wrong. Please try again.')).toBe('rgb(244, 67, 54)');
     } finally {
       await app.close();
     }

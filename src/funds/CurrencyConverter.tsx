@@ -2,26 +2,30 @@ import { IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
 import { close as closeIcon, logoUsd, swapHorizontal } from 'ionicons/icons';
 import { useState } from 'react';
 import { Glyph } from '../app/Glyph';
-import { useScreenLife } from '../app/useScreenLife';
+import type { ScreenLife } from '../app/useScreenLife';
+import { useSubmit } from '../ui';
 import { codesOf, conversionAmountError, previewText, usdpriceText, type Direction } from './converter';
-import { useBusy } from './parts';
 import css from './CurrencyConverter.module.css';
 
 export interface CurrencyConverterProps {
+  /** The funds screen's life: its reply is handled while the screen is open, even once the dialog has closed. */
+  life: ScreenLife;
   /** The funds screen's exchange rate at the moment it is read. */
   rate: () => number;
   onClose: () => void;
-  /** `currency_convert_fun`: settles when the reply has been handled; rejects when the request failed. */
-  submit: (from: string, to: string, amount: string, usdprice: string) => Promise<void>;
+  /** Sends the conversion request. */
+  convert: (from: string, to: string, amount: string, usdprice: string) => Promise<unknown>;
+  /** What the funds screen does with the reply. */
+  onReply: (reply: unknown) => void;
 }
 
 /** The converter dialog: direction, amount, preview at the rate the request carries, one request per tap. */
-export function CurrencyConverter({ rate, onClose, submit }: CurrencyConverterProps) {
-  const life = useScreenLife();
+export function CurrencyConverter({ life, rate, onClose, convert, onReply }: CurrencyConverterProps) {
   const [direction, setDirection] = useState<Direction>('USD_INR');
   const [amount, setAmount] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const { busy, run, isBusy } = useBusy(life);
+  const submitting = useSubmit(life);
+  const busy = submitting.busy;
 
   const choose = (d: Direction) => {
     setDirection(d);
@@ -30,19 +34,14 @@ export function CurrencyConverter({ rate, onClose, submit }: CurrencyConverterPr
   };
 
   const onSubmit = () => {
-    if (isBusy()) return;
+    if (busy) return;
     const message = conversionAmountError(amount);
     setError(message);
     if (message) return;
     const { from, to } = codesOf(direction);
     const usdprice = usdpriceText(rate());
-    void run(async () => {
-      try {
-        await submit(from, to, amount, usdprice);
-      } catch {
-        // No reply: the client reported the network; the dialog stays as it was.
-      }
-    });
+    // Without a reply the client reports the network and the dialog stays as it was.
+    void submitting.run(() => convert(from, to, amount, usdprice), onReply);
   };
 
   const usd = direction === 'USD_INR';

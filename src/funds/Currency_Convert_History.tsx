@@ -4,7 +4,8 @@ import { useEffect, useState } from 'react';
 import { API } from '../API/API';
 import { imageAsset } from '../app/Assets';
 import { Glyph } from '../app/Glyph';
-import { full_Screen_loder, getAppBar } from '../app/ReusableWidgets';
+import { full_Screen_loder } from '../app/ReusableWidgets';
+import { Screen } from '../ui';
 import { useScreenLife } from '../app/useScreenLife';
 import { conversionCard } from './converter';
 import type { LoadState } from './HistoryPager';
@@ -42,8 +43,7 @@ export function Currency_Convert_History() {
   }, []);
 
   return (
-    <div className={css.page} data-testid="convert-history">
-      {getAppBar('Currency Convert History')}
+    <Screen title="Currency Convert History" testId="convert-history" scroll={false}>
       {load === 'true' ? (
         full_Screen_loder()
       ) : load === 'No_Data' ? (
@@ -69,7 +69,7 @@ export function Currency_Convert_History() {
           </div>
         </IonContent>
       )}
-    </div>
+    </Screen>
   );
 }
 

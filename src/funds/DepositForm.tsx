@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { API } from '../API/API';
 import { imageAsset } from '../app/Assets';
 import { Glyph } from '../app/Glyph';
-import { getAppBar } from '../app/ReusableWidgets';
 import { session } from '../app/session';
 import { Show_tost } from '../app/Show_tost';
 import { useScreenLife } from '../app/useScreenLife';
@@ -12,19 +11,12 @@ import { imagePicker, type PickedImage } from '../platform/imagePicker';
 import cryptoTransferIcon from '../assets/images/crypto_transfer.svg';
 import { amountError, depositQuickAmount, rupeeBoxText } from './amount';
 import { showFullScreenPopup } from './FullScreenPopup';
-import {
-  AmountField,
-  BalanceCard,
-  QuickAmounts,
-  replyMessage,
-  REQUEST_FAILED,
-  REQUEST_SENT,
-  SubmitButton,
-} from './formParts';
+import { Field, replyOf, Screen, serverMessage, useSubmit } from '../ui';
+import { AmountField, BalanceCard, QuickAmounts, REQUEST_SENT, SubmitButton } from './formParts';
 import css from './formParts.module.css';
 import { pictureSrc, qrBase64 } from './history';
 import type { LoadState } from './HistoryPager';
-import { FORM_VALUES, Picture, useBusy, useUserRefresh } from './parts';
+import { FORM_VALUES, Picture, useUserRefresh } from './parts';
 
 type Market = 'usd' | 'inr';
 type Method = 'crypto' | 'inr';
@@ -75,7 +67,7 @@ function DepositForm({ market }: { market: Market }) {
   const [method, setMethod] = useState<Method | null>(null);
   /** Each method's QR, kept once it decoded. */
   const qrCache = useRef(new Map<Method, string>());
-  const { busy, run, isBusy } = useBusy(life);
+  const submitting = useSubmit(life);
 
   useEffect(() => {
     const Admin_Account_detail_fun = async () => {
@@ -112,25 +104,26 @@ function DepositForm({ market }: { market: Market }) {
   const _showPopup = (field: string) =>
     void showFullScreenPopup('QR Code', 'Scan the QR code below to proceed.', 'data:image/png;base64,' + field);
 
-  const Withdrawal_and_deposite_fun = async () => {
-    const receipt = 'data:image/jpeg;base64,' + picture!.base64;
-    let reply: unknown;
-    try {
-      reply = usd
-        ? await API.Withdrawal_and_deposite_API(amount, 'Deposit', transactionId, receipt, '')
-        : await API.Withdrawal_and_deposite_Inr_API(amount, 'Deposit', transactionId, receipt);
-    } catch {
-      return; // the client reported the network; nothing is sent again
-    }
-    if (!life.isOpen()) return;
-    if ((reply as { status?: unknown } | null)?.status === true) {
-      Show_tost.Sussecc(replyMessage(reply, REQUEST_SENT));
-      nav.pop();
-    } else Show_tost.error(replyMessage(reply, REQUEST_FAILED));
+  const Withdrawal_and_deposite_fun = (receiptPicture: PickedImage) => {
+    const receipt = 'data:image/jpeg;base64,' + receiptPicture.base64;
+    return submitting.run(
+      () =>
+        usd
+          ? API.Withdrawal_and_deposite_API(amount, 'Deposit', transactionId, receipt, '')
+          : API.Withdrawal_and_deposite_Inr_API(amount, 'Deposit', transactionId, receipt),
+      (reply) => {
+        const r = replyOf(reply);
+        if (r.ok) {
+          Show_tost.Sussecc(serverMessage(reply, REQUEST_SENT));
+          nav.pop();
+        } else Show_tost.error(r.message);
+      },
+      // No reply: the client reported the network; nothing is sent again.
+    );
   };
 
   const submit = () => {
-    if (isBusy()) return; // one request per action
+    if (submitting.busy) return; // one request per action
     const next = {
       amount: amountError(amount),
       transactionId: transactionId === '' ? 'Enter Transaction ID' : null,
@@ -138,7 +131,7 @@ function DepositForm({ market }: { market: Market }) {
     setErrors(next);
     if (next.amount || next.transactionId) return;
     if (!picture) return Show_tost.error('Choose Payment Receipt File');
-    void run(Withdrawal_and_deposite_fun);
+    void Withdrawal_and_deposite_fun(picture);
   };
 
   /** The US-dollar form's QR of a method, decoded once. */
@@ -204,19 +197,15 @@ function DepositForm({ market }: { market: Market }) {
         )}
       </div>
       <div className={css.label14}>Transaction ID</div>
-      <input
-        className={`${css.textField} ${errors.transactionId ? css.fieldError : ''}`}
-        data-testid="transaction-field"
-        placeholder="Transaction ID"
+      <Field
+        className={css.formField}
+        testId="transaction-field"
+        hint="Transaction ID"
         value={transactionId}
-        onChange={(e) => setTransactionId(e.target.value)}
+        onChange={setTransactionId}
+        message={errors.transactionId}
       />
-      {errors.transactionId && (
-        <div className={css.error} data-testid="transaction-error">
-          {errors.transactionId}
-        </div>
-      )}
-      <SubmitButton busy={busy} onTap={submit} />
+      <SubmitButton busy={submitting.busy} onTap={submit} />
     </>
   );
 
@@ -237,55 +226,52 @@ function DepositForm({ market }: { market: Market }) {
   );
 
   return (
-    <div className={css.form} data-testid="deposit-form">
-      {getAppBar('Add Funds')}
-      <div className={css.scroll}>
-        <BalanceCard sign={m.sign} balance={usd ? session.usdBalance : session.inrBalance} />
-        <AmountField
-          heading={m.heading}
-          usd={usd}
-          value={amount}
-          cap={() => m.cap}
-          onChange={setAmount}
-          error={errors.amount}
-          aside={
-            rupeeBox ? (
-              <div className={css.rupeeBox} data-testid="rupee-box">
-                ₹ {rupeeBoxText(amount)}
-              </div>
-            ) : undefined
-          }
-        />
-        <QuickAmounts
-          buttons={m.steps.map(([label, step]) => ({
-            label,
-            onTap: () => setAmount((t) => depositQuickAmount(t, step, m.cap)),
-          }))}
-        />
-        {usd ? (
-          <>
-            <h2 className={css.heading}>Select Payment Method</h2>
-            <div className={css.methods}>
-              {methodRow('crypto', 'Crypto Transfer', 'Online Payment', cryptoTransferIcon)}
-              {method === 'crypto' && (
-                <div className={css.section} data-testid="method-crypto">
-                  {section(details?.qrCodeBase641, 'crypto')}
-                </div>
-              )}
-              <div className={css.divider} />
-              {methodRow('inr', 'INR to USDT', 'Payment manual', imageAsset('pay_manul.png'))}
-              {method === 'inr' && (
-                <div className={css.section} data-testid="method-inr">
-                  {section(details?.qrCodeBase64, 'inr')}
-                </div>
-              )}
+    <Screen title="Add Funds" testId="deposit-form" bodyClassName={css.scroll}>
+      <BalanceCard sign={m.sign} balance={usd ? session.usdBalance : session.inrBalance} />
+      <AmountField
+        heading={m.heading}
+        usd={usd}
+        value={amount}
+        cap={() => m.cap}
+        onChange={setAmount}
+        error={errors.amount}
+        aside={
+          rupeeBox ? (
+            <div className={css.rupeeBox} data-testid="rupee-box">
+              ₹ {rupeeBoxText(amount)}
             </div>
-          </>
-        ) : (
-          <div className={css.card}>{section(details?.qrCodeBase64, 'inr')}</div>
-        )}
-      </div>
-    </div>
+          ) : undefined
+        }
+      />
+      <QuickAmounts
+        buttons={m.steps.map(([label, step]) => ({
+          label,
+          onTap: () => setAmount((t) => depositQuickAmount(t, step, m.cap)),
+        }))}
+      />
+      {usd ? (
+        <>
+          <h2 className={css.heading}>Select Payment Method</h2>
+          <div className={css.methods}>
+            {methodRow('crypto', 'Crypto Transfer', 'Online Payment', cryptoTransferIcon)}
+            {method === 'crypto' && (
+              <div className={css.section} data-testid="method-crypto">
+                {section(details?.qrCodeBase641, 'crypto')}
+              </div>
+            )}
+            <div className={css.divider} />
+            {methodRow('inr', 'INR to USDT', 'Payment manual', imageAsset('pay_manul.png'))}
+            {method === 'inr' && (
+              <div className={css.section} data-testid="method-inr">
+                {section(details?.qrCodeBase64, 'inr')}
+              </div>
+            )}
+          </div>
+        </>
+      ) : (
+        <div className={css.card}>{section(details?.qrCodeBase64, 'inr')}</div>
+      )}
+    </Screen>
   );
 }
 

@@ -24,7 +24,7 @@ import { useScreenLife } from '../app/useScreenLife';
 import { nav } from '../nav/navigator';
 import { rateFromReply, START_RATE } from './converter';
 import { CurrencyConverter } from './CurrencyConverter';
-import { replyMessage } from './formParts';
+import { replyOf } from '../ui';
 import { amount3, inrDateParts, isWithdrawal, plainBalance, typeLabel, type HistoryItem } from './history';
 import type { PagerState } from './HistoryPager';
 import { FUNDS_SCREEN_VALUES, GreenSpinner, usePager, useReceipts, useUserRefresh } from './parts';
@@ -101,34 +101,33 @@ export function Fund_Screen_inr() {
     if (reload) void done.then(() => life.isOpen() && Call_back_API());
   };
 
-  const currency_convert_fun = async (
-    from: string,
-    to: string,
-    amount: string,
-    usdprice: string,
-    closeConverter: () => void,
-  ): Promise<void> => {
+  /** Sends the conversion; its reply goes to `currency_convert_reply`. */
+  const currency_convert_fun = (from: string, to: string, amount: string, usdprice: string) => {
     console.log('from == ' + from);
     console.log('to == ' + to);
     console.log('amount == ' + amount);
     console.log('usdprice == ' + usdprice);
-    const reply = await API.currency_convert_API(from, to, amount, usdprice);
-    if (!life.isOpen()) return;
+    return API.currency_convert_API(from, to, amount, usdprice);
+  };
+
+  const currency_convert_reply = (reply: unknown, closeConverter: () => void) => {
     void User_detail_fun();
     // Closes the converter if it is still open, and nothing else.
     closeConverter();
-    if ((reply as { status?: unknown } | null)?.status === true) {
-      showBar('Conversion completed:', CONVERTER_GREEN, CONVERTER_BAR_MS);
-    } else showBar(replyMessage(reply, 'Conversion failed. Please try again.'), CONVERTER_YELLOW, CONVERTER_BAR_MS);
+    const r = replyOf(reply, { fallback: 'Conversion failed. Please try again.' });
+    if (r.ok) showBar('Conversion completed:', CONVERTER_GREEN, CONVERTER_BAR_MS);
+    else showBar(r.message, CONVERTER_YELLOW, CONVERTER_BAR_MS);
   };
 
   const _showCurrencyConverterPopup = () =>
     void openDialog(
       (close) => (
         <CurrencyConverter
+          life={life}
           rate={() => exchangeRate.current}
           onClose={close}
-          submit={(from, to, amount, usdprice) => currency_convert_fun(from, to, amount, usdprice, close)}
+          convert={currency_convert_fun}
+          onReply={(reply) => currency_convert_reply(reply, close)}
         />
       ),
       { dismissible: true },

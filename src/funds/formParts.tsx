@@ -1,23 +1,15 @@
 import { IonSpinner } from '@ionic/react';
 import { logoUsd } from 'ionicons/icons';
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Glyph } from '../app/Glyph';
-import { textOf } from '../app/session';
+import { Field } from '../ui';
 import { acceptAmountEdit } from './amount';
 import css from './formParts.module.css';
 
 /* The parts the deposit and withdrawal forms share. */
 
-/** The server's message of a reply, or a fixed text when it has none. */
-export function replyMessage(reply: unknown, fallback: string): string {
-  const m = (reply as { message?: unknown } | null)?.message;
-  if (typeof m === 'string' && m.trim() !== '') return m;
-  if (typeof m === 'number') return textOf(m);
-  return fallback;
-}
-
+/** What the bars say for a reply without a message of its own. */
 export const REQUEST_SENT = 'Request submitted.';
-export const REQUEST_FAILED = 'Request failed. Please try again.';
 
 /** "Trading Balance" and the market's balance, as the session holds it at this redraw. */
 export function BalanceCard({ sign, balance }: { sign: string; balance: string }) {
@@ -32,10 +24,6 @@ export function BalanceCard({ sign, balance }: { sign: string; balance: string }
   );
 }
 
-function RupeeIcon() {
-  return <span className={css.rupee}>₹</span>;
-}
-
 export interface AmountFieldProps {
   heading: string;
   usd: boolean;
@@ -48,39 +36,24 @@ export interface AmountFieldProps {
   aside?: ReactNode;
 }
 
-/** The amount: pattern and cap filters refuse an edit, keeping the text and the cursor. */
+/** The amount: the pattern and the cap refuse an edit, keeping the text as it was. */
 export function AmountField({ heading, usd, value, cap, onChange, error, aside }: AmountFieldProps) {
-  const input = useRef<HTMLInputElement>(null);
   return (
     <>
       <h2 className={css.heading}>{heading}</h2>
       <div className={css.amountRow}>
-        <label className={`${css.field} ${aside ? css.fieldNarrow : ''} ${error ? css.fieldError : ''}`}>
-          <span className={css.prefix}>{usd ? <Glyph icon={logoUsd} name="attach-money" /> : <RupeeIcon />}</span>
-          <input
-            ref={input}
-            data-testid="amount-field"
-            type="text"
-            inputMode="decimal"
-            autoComplete="off"
-            value={value}
-            onChange={(e) => {
-              const next = e.target.value;
-              if (acceptAmountEdit(next, cap())) return onChange(next);
-              // Refused: the text stays, and so does the cursor.
-              const el = e.target;
-              const at = Math.max(0, (el.selectionStart ?? next.length) - (next.length - value.length));
-              requestAnimationFrame(() => el.setSelectionRange(at, at));
-            }}
-          />
-        </label>
+        <Field
+          className={`${css.amountField} ${aside ? css.fieldNarrow : ''}`}
+          testId="amount-field"
+          inputMode="decimal"
+          value={value}
+          filter={(next) => (acceptAmountEdit(next, cap()) ? next : value)}
+          onChange={onChange}
+          start={usd ? <Glyph icon={logoUsd} name="attach-money" /> : <span className={css.rupee}>₹</span>}
+          message={error}
+        />
         {aside}
       </div>
-      {error && (
-        <div className={css.error} data-testid="amount-error">
-          {error}
-        </div>
-      )}
     </>
   );
 }

@@ -40,30 +40,6 @@ export function usePager(life: ScreenLife, fetchPage: (page: number) => Promise<
   return [pager, state] as const;
 }
 
-/**
- * One request per user action: while one is on its way a tap sends nothing;
- * the flag clears when the request settles, reply or failure.
- */
-export function useBusy(life: ScreenLife) {
-  const pending = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const run = useCallback(
-    async (work: () => Promise<void>) => {
-      if (pending.current) return;
-      pending.current = true;
-      setBusy(true);
-      try {
-        await work();
-      } finally {
-        pending.current = false;
-        if (life.isOpen()) setBusy(false);
-      }
-    },
-    [life],
-  );
-  return { busy, run, isBusy: () => pending.current };
-}
-
 export interface ReceiptInfo {
   label: 'Withdrawal' | 'Deposit';
   transactionId: unknown;

@@ -24,7 +24,7 @@ describe('withdrawal form', () => {
     fireEvent.click(screen.getByText('+ $500'));
     expect(field.value).toBe('0');
     fireEvent.click(screen.getByTestId('submit'));
-    expect(screen.getByTestId('amount-error').textContent).toBe('Enter a valid amount');
+    expect(screen.getByTestId('amount-field-error').textContent).toBe('Enter a valid amount');
     expect(send).not.toHaveBeenCalled();
   });
 

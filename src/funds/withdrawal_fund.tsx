@@ -1,23 +1,15 @@
 import { useEffect, useState } from 'react';
 import { API } from '../API/API';
 import { kycGate } from '../app/kycGate';
-import { getAppBar } from '../app/ReusableWidgets';
 import { session } from '../app/session';
 import { Show_tost } from '../app/Show_tost';
 import { useScreenLife } from '../app/useScreenLife';
 import { nav } from '../nav/navigator';
 import { amountError, balanceOf, plainNumber, withdrawalQuickAmount } from './amount';
-import {
-  AmountField,
-  BalanceCard,
-  QuickAmounts,
-  replyMessage,
-  REQUEST_FAILED,
-  REQUEST_SENT,
-  SubmitButton,
-} from './formParts';
+import { replyOf, Screen, serverMessage, useSubmit } from '../ui';
+import { AmountField, BalanceCard, QuickAmounts, REQUEST_SENT, SubmitButton } from './formParts';
 import css from './formParts.module.css';
-import { FORM_VALUES, useBusy, useUserRefresh } from './parts';
+import { FORM_VALUES, useUserRefresh } from './parts';
 
 export interface withdrawal_fundProps {
   /** True for the US-dollar market, false for the Indian one. */
@@ -44,7 +36,7 @@ export const withdrawal_fund = function Withdrawal_fund({ isUsd }: withdrawal_fu
   const User_detail_fun = useUserRefresh(life, FORM_VALUES);
   const [amount, setAmount] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const { busy, run, isBusy } = useBusy(life);
+  const submitting = useSubmit(life);
 
   useEffect(() => {
     void User_detail_fun();
@@ -54,54 +46,51 @@ export const withdrawal_fund = function Withdrawal_fund({ isUsd }: withdrawal_fu
   const balanceText = () => (usd ? session.usdBalance : session.inrBalance);
   const balance = () => balanceOf(balanceText()).value;
 
-  const request = async () => {
-    let reply: unknown;
-    try {
-      reply = usd
-        ? await API.Withdrawal_and_deposite_API(amount, 'Withdrawal', '', '', '')
-        : await API.Withdrawal_and_deposite_Inr_API(amount, 'Withdrawal', '', '');
-    } catch {
-      return; // the client reported the network; nothing is sent again
-    }
-    if (!life.isOpen()) return;
-    if ((reply as { status?: unknown } | null)?.status === true) {
-      Show_tost.Sussecc(replyMessage(reply, REQUEST_SENT));
-      nav.pop();
-    } else Show_tost.error(replyMessage(reply, REQUEST_FAILED));
-  };
+  const Withdrawal_and_deposite_fun = () =>
+    submitting.run(
+      () =>
+        usd
+          ? API.Withdrawal_and_deposite_API(amount, 'Withdrawal', '', '', '')
+          : API.Withdrawal_and_deposite_Inr_API(amount, 'Withdrawal', '', ''),
+      (reply) => {
+        const r = replyOf(reply);
+        if (r.ok) {
+          Show_tost.Sussecc(serverMessage(reply, REQUEST_SENT));
+          nav.pop();
+        } else Show_tost.error(r.message);
+      },
+      // No reply: the client reported the network; nothing is sent again.
+    );
 
   const submit = () => {
-    if (isBusy()) return; // one request per action
+    if (submitting.busy) return; // one request per action
     const message = amountError(amount);
     setError(message);
     if (message) return;
     if (!kycGate(FORM_VALUES)) return;
     if ((plainNumber(amount) ?? 0) > balance()) return Show_tost.error(amount + ' Fund Is Not Avilable');
-    void run(request);
+    void Withdrawal_and_deposite_fun();
   };
 
   const steps = usd ? STEPS.usd : STEPS.inr;
   return (
-    <div className={css.form} data-testid="withdrawal-form">
-      {getAppBar('Withdrawal Funds')}
-      <div className={css.scroll}>
-        <BalanceCard sign={usd ? '$' : '₹'} balance={balanceText()} />
-        <AmountField
-          heading={usd ? 'Enter USDT' : 'Enter INR'}
-          usd={usd}
-          value={amount}
-          cap={balance}
-          onChange={setAmount}
-          error={error}
-        />
-        <QuickAmounts
-          buttons={steps.map(([label, step]) => ({
-            label,
-            onTap: () => setAmount((text) => withdrawalQuickAmount(text, step, balanceText())),
-          }))}
-        />
-        <SubmitButton busy={busy} onTap={submit} wide />
-      </div>
-    </div>
+    <Screen title="Withdrawal Funds" testId="withdrawal-form" bodyClassName={css.scroll}>
+      <BalanceCard sign={usd ? '$' : '₹'} balance={balanceText()} />
+      <AmountField
+        heading={usd ? 'Enter USDT' : 'Enter INR'}
+        usd={usd}
+        value={amount}
+        cap={balance}
+        onChange={setAmount}
+        error={error}
+      />
+      <QuickAmounts
+        buttons={steps.map(([label, step]) => ({
+          label,
+          onTap: () => setAmount((text) => withdrawalQuickAmount(text, step, balanceText())),
+        }))}
+      />
+      <SubmitButton busy={submitting.busy} onTap={submit} wide />
+    </Screen>
   );
 };
