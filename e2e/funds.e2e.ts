@@ -316,6 +316,24 @@ describe('Indian funds screen and the converter', () => {
     }
   });
 
+  it('a user of the Indian market alone gets no USD tab, no converter and no US-dollar history', async () => {
+    const app = await openApp();
+    try {
+      expect(await loginAndUnlock(app.page, 'inonly', '2222')).toBe('Home_ind');
+      await topPage(app.page, 'Home_ind').getByRole('tab', { name: 'Fund' }).click();
+      const screen = topPage(app.page, 'Home_ind').getByTestId('fund-screen-inr');
+      await expect.poll(() => screen.getByTestId('history-row').count()).toBe(8);
+      expect(await screen.getByTestId('market-tabs').count()).toBe(0);
+      expect(await screen.getByRole('button', { name: 'Convert currency' }).count()).toBe(0);
+      expect(await screen.getByTestId('available-fund').textContent()).toBe('₹250000');
+      expect(await requests('getpaymenthistory')).toHaveLength(0);
+      await screen.getByRole('button', { name: 'Deposit', exact: true }).click();
+      await waitForTop(app.page, ['Add_Funds_inr']);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('converts at the fetched rate: a bad amount sends nothing, one request per tap, then the user refresh', async () => {
     const app = await openApp();
     try {

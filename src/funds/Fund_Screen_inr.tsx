@@ -333,7 +333,7 @@ function TransactionCard({
   return (
     <button
       type="button"
-      className={`${css.card} ${withdrawal ? css.out : css.in}`}
+      className={`${css.card} ${withdrawal ? css.out : ''}`}
       data-testid="history-row"
       onClick={onTap}
     >
