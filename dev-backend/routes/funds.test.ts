@@ -179,4 +179,28 @@ describe('administrator details, conversions and the exchange rate', () => {
     await post('/__test/fx', { reset: true });
     expect((await fx()).status).toBe(200);
   });
+
+  it('answers odd bodies of every funds endpoint with a refusal, never a server error', async () => {
+    const paths = [
+      'getpaymenthistory',
+      'payment-history',
+      'getScreenshot',
+      'inrgetScreenshot',
+      'admin/getUpiDetails',
+      'userWithdrawalanddeposite',
+      'user-withdrawal-deposite',
+      'transfer-history',
+    ];
+    for (const path of paths) {
+      for (const body of [5, 'text', [1, 2], { Balance: { x: 1 }, type: '0', page: [], id: {} }]) {
+        const res = await fetch(`${b.url}/backend/${path}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+          body: JSON.stringify(body),
+        });
+        expect(res.status, `${path} ${JSON.stringify(body)}`).toBe(200);
+        expect(await res.json()).toMatchObject({ status: false, message: expect.any(String) });
+      }
+    }
+  });
 });
