@@ -35,10 +35,8 @@ export function Fund_Screen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const open = (page: string, props?: Record<string, unknown>, reload = false) => {
-    const done = nav.push(page, props);
-    if (reload) void done.then(() => life.isOpen() && Call_back_API());
-  };
+  /** A form's return, however it closed, reloads the page. */
+  const reloadAfter = (done: Promise<unknown>) => void done.then(() => life.isOpen() && Call_back_API());
 
   const openReceipt = (index: number, item: HistoryItem) => {
     const { date, time } = usdDateParts(item.createdAt);
@@ -58,14 +56,19 @@ export function Fund_Screen() {
   return (
     <div className={css.page} data-testid="fund-screen">
       <header className={css.appBar}>
-        <button type="button" className={css.avatar} aria-label="Profile" onClick={() => open('Profile')}>
+        <button type="button" className={css.avatar} aria-label="Profile" onClick={() => void nav.push('Profile')}>
           <img src={imageAsset('profile.png')} alt="" />
         </button>
         <div className={css.title}>
           <span className={css.welcome}>welcome back</span>
           <span className={css.name}>{session.fullName ?? ''}</span>
         </div>
-        <button type="button" className={css.bell} aria-label="Notifications" onClick={() => open('Notification_page')}>
+        <button
+          type="button"
+          className={css.bell}
+          aria-label="Notifications"
+          onClick={() => void nav.push('Notification_page')}
+        >
           <Glyph icon={notificationsOutline} name="notifications" />
         </button>
       </header>
@@ -87,11 +90,15 @@ export function Fund_Screen() {
             ${session.usdBuyingPower}
           </div>
           <div className={css.buttons}>
-            <button type="button" className={css.action} onClick={() => open('Add_Funds', {}, true)}>
+            <button type="button" className={css.action} onClick={() => reloadAfter(nav.push('Add_Funds'))}>
               <span className={css.tinted} data-asset="deposit.png" />
               Deposit
             </button>
-            <button type="button" className={css.action} onClick={() => open('withdrawal_fund', { isUsd: true }, true)}>
+            <button
+              type="button"
+              className={css.action}
+              onClick={() => reloadAfter(nav.push('withdrawal_fund', { isUsd: true }))}
+            >
               <span className={`${css.tinted} ${css.withdrawIcon}`} data-asset="withdrwal.png" />
               Withdrawal
             </button>

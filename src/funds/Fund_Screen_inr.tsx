@@ -96,10 +96,8 @@ export function Fund_Screen_inr() {
     else get_inr_payment_history_fun();
   };
 
-  const open = (page: string, props?: Record<string, unknown>, reload = false) => {
-    const done = nav.push(page, props);
-    if (reload) void done.then(() => life.isOpen() && Call_back_API());
-  };
+  /** A form's return, however it closed, reloads the page. */
+  const reloadAfter = (done: Promise<unknown>) => void done.then(() => life.isOpen() && Call_back_API());
 
   /** Sends the conversion; its reply goes to `currency_convert_reply`. */
   const currency_convert_fun = (from: string, to: string, amount: string, usdprice: string) => {
@@ -159,7 +157,7 @@ export function Fund_Screen_inr() {
   return (
     <div className={css.page} style={scale} data-testid="fund-screen-inr">
       <header className={css.appBar}>
-        <button type="button" className={css.avatar} aria-label="Profile" onClick={() => open('Profile')}>
+        <button type="button" className={css.avatar} aria-label="Profile" onClick={() => void nav.push('Profile')}>
           <span className={css.avatarInner}>
             <Glyph icon={person} name="person" />
           </span>
@@ -168,7 +166,12 @@ export function Fund_Screen_inr() {
           <span className={css.welcome}>Welcome back</span>
           <span className={css.name}>{session.fullName || 'User'}</span>
         </div>
-        <button type="button" className={css.bell} aria-label="Notifications" onClick={() => open('Notification_page')}>
+        <button
+          type="button"
+          className={css.bell}
+          aria-label="Notifications"
+          onClick={() => void nav.push('Notification_page')}
+        >
           <Glyph icon={notificationsOutline} name="notifications" />
         </button>
       </header>
@@ -211,7 +214,7 @@ export function Fund_Screen_inr() {
         <button
           type="button"
           className={`${css.action} ${css.deposit}`}
-          onClick={() => open(isUsd ? 'Add_Funds' : 'Add_Funds_inr', {}, true)}
+          onClick={() => reloadAfter(nav.push(isUsd ? 'Add_Funds' : 'Add_Funds_inr'))}
         >
           <Glyph icon={addCircleOutline} name="add-circle" />
           Deposit
@@ -219,7 +222,7 @@ export function Fund_Screen_inr() {
         <button
           type="button"
           className={`${css.action} ${css.withdraw}`}
-          onClick={() => open('withdrawal_fund', { isUsd }, true)}
+          onClick={() => reloadAfter(nav.push('withdrawal_fund', { isUsd }))}
         >
           <Glyph icon={removeCircleOutline} name="remove-circle" />
           Withdraw
