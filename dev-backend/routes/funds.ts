@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ok, refuse, type Ctx, type Router } from '../router';
 import type { BackendHooks } from '../server';
-import type { RouteHost } from './index';
+import type { RouteEnv } from './index';
 import type { Store, User } from '../store';
 import { qrPng, receiptPng } from '../png';
 
@@ -287,7 +287,7 @@ function controls(store: Store, hooks: BackendHooks) {
   });
 }
 
-export function registerFundsRoutes(r: Router, { hooks, store }: RouteHost): void {
+export function registerFundsRoutes(r: Router, { hooks, store }: RouteEnv): void {
   r.post('getpaymenthistory', history('usd'));
   r.post('payment-history', history('inr'));
   r.post('getScreenshot', receipt('usd'));
