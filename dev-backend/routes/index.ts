@@ -7,6 +7,7 @@ import { registerDocumentRoutes } from './documents';
 import { registerOrderRoutes } from './orders';
 import { registerResearchRoutes } from './research';
 import { registerStatementRoutes } from './statements';
+import { registerFundsRoutes } from './funds';
 
 /** What a route module may reach besides the router: the data and the test controls. */
 export interface RouteEnv {
@@ -22,4 +23,5 @@ export function registerRoutes(router: Router, env: RouteEnv): void {
   registerStatementRoutes(router);
   registerResearchRoutes(router);
   registerOrderRoutes(router);
+  registerFundsRoutes(router, env);
 }
