@@ -1,4 +1,7 @@
 import type { Router } from '../router';
+import { registerMarketInrRoutes } from './market_inr';
 
 /** Route modules of the screens beyond sign-in and account. */
-export function registerRoutes(_router: Router): void {}
+export function registerRoutes(router: Router): void {
+  registerMarketInrRoutes(router);
+}
