@@ -6,6 +6,7 @@ import { Fund_Screen } from '../funds/Fund_Screen';
 import { Fund_Screen_inr } from '../funds/Fund_Screen_inr';
 import { Home_Page } from '../market/Home_Page';
 import { Home_page_ind } from '../market/Home_page_ind';
+import { My_Favorites_inr } from '../market/My_Favorites_inr';
 import { StockSymbolsScreen } from '../market/StockSymbolsScreen';
 import { Watchlist } from '../market/Watchlist';
 import { NewsHomePage } from '../News/NewsHomePage';
@@ -52,5 +53,6 @@ const pages = {
   Research_inr,
   NewsHomePage,
   News_Home_Page_inr,
+  My_Favorites_inr,
 };
 for (const [name, component] of Object.entries(pages)) registerPage(name, component);
