@@ -62,7 +62,7 @@ describe('Indian market data', () => {
       lists[type] = r.data;
     }
     expect(lists.volume[0]).toMatchObject({ name: 'RELIANCE', instrument_token: '2885' });
-    expect(lists.volume.some((r) => r.instrument_token === '26000')).toBe(true);
+    expect(lists.price.some((r) => r.instrument_token === '26000')).toBe(true);
     const tokensOf = (t: string) => new Set(lists[t].map((r) => r.instrument_token));
     expect([...tokensOf('gainers')].some((t) => tokensOf('losers').has(t))).toBe(true);
   });

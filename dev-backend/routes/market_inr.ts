@@ -75,10 +75,10 @@ const NIFTY_ROW = {
   lotsize: '75',
 };
 
-/** 10 to 30 rows each, overlapping one another; "volume" starts with RELIANCE and holds NIFTY too. */
+/** 10 to 30 rows each, overlapping one another; "volume" starts with RELIANCE; "price" holds NIFTY too. */
 export const TOP_SYMBOLS: Readonly<Record<string, ReadonlyArray<ReturnType<typeof row>>>> = {
-  volume: [...range(0, 18).map(row), NIFTY_ROW],
-  price: [12, 13, 15, 23, 32, 1, 7, 30, 34, 35, 9, 0].map(row),
+  volume: range(0, 18).map(row),
+  price: [...[12, 13, 15, 23, 32, 1, 7, 30, 34, 35, 9, 0].map(row), NIFTY_ROW],
   gainers: range(14, 26).map(row),
   favorites: [0, 1, 2, 3, 10, 13, 15, 27, 28, 33].map(row),
   losers: range(24, 36).map(row),
