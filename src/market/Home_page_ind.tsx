@@ -39,6 +39,7 @@ import {
   useRowPrice,
   useTokenMapping,
   type MarketStock,
+  type TokenMapping,
 } from './livePrices';
 import styles from './Home_page_ind.module.css';
 
@@ -235,7 +236,6 @@ export function Home_page_ind() {
 
 function MarketsToday({ loading }: { loading: boolean }) {
   const mapping = useTokenMapping();
-  const { columns, ratio } = indexGrid(mapping.size);
   return (
     <section className={styles.card} data-testid="markets-today">
       <div className={styles.panelHead}>
@@ -249,17 +249,25 @@ function MarketsToday({ loading }: { loading: boolean }) {
           <span>Loading market data...</span>
         </div>
       ) : (
-        <div
-          className={styles.grid}
-          data-testid="index-grid"
-          style={{ '--cols': columns, '--ratio': ratio } as CSSProperties}
-        >
-          {[...mapping].map(([name, tokens]) => (
-            <IndexCard key={name} name={name} tokens={tokens} />
-          ))}
-        </div>
+        <IndexGrid mapping={mapping} />
       )}
     </section>
+  );
+}
+
+/** One card per index, in the map's order; each price redraws on its own token's ticks. */
+export function IndexGrid({ mapping }: { mapping: TokenMapping }) {
+  const { columns, ratio } = indexGrid(mapping.size);
+  return (
+    <div
+      className={styles.grid}
+      data-testid="index-grid"
+      style={{ '--cols': columns, '--ratio': ratio } as CSSProperties}
+    >
+      {[...mapping].map(([name, tokens]) => (
+        <IndexCard key={name} name={name} tokens={tokens} />
+      ))}
+    </div>
   );
 }
 
@@ -329,6 +337,11 @@ function AnalysisList({
       </div>
     );
   }
+  return <StockRows rows={rows} onOpen={onOpen} />;
+}
+
+/** The rows of a list; a tick redraws only the rows of its token. */
+export function StockRows({ rows, onOpen }: { rows: readonly MarketStock[]; onOpen: (row: MarketStock) => void }) {
   return (
     <div className={styles.rows} data-testid="stock-rows">
       {rows.map((r, i) => (
