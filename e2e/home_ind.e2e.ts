@@ -56,15 +56,17 @@ async function openDashboard(page: Page, user = 'inonly', pin = '2222') {
   await dashboard(page).waitFor();
 }
 
-/** Pulls the dashboard's scroll area down far enough to refresh. */
+/** Pulls the dashboard's body down with one finger, far enough to refresh. */
 async function pullToRefresh(page: Page) {
-  const box = (await dashboard(page).locator('ion-content').boundingBox())!;
+  const box = (await dashboard(page).getByTestId('fund-card').boundingBox())!;
   const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 15);
-  await page.mouse.up();
+  const y = box.y + 10;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 20; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 15 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 /** Waits until the feed holds one logged-in connection with a subscription, and returns it. */

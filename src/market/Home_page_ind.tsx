@@ -1,12 +1,4 @@
-import {
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
 import {
   analytics,
   arrowForward,
@@ -29,6 +21,7 @@ import { ALL_USER_VALUES, User_detail_fun } from '../app/sessionStore';
 import { useScreenLife } from '../app/useScreenLife';
 import { nav } from '../nav/navigator';
 import type { Buy_Sell_inrProps } from '../trade/Buy_Sell_inr';
+import { Card, Price, Row, Screen } from '../ui';
 import { dashboardChecks } from './dashboardChecks';
 import { IndDashboard, tabTypes, type DashboardFlags } from './indDashboard';
 import {
@@ -111,13 +104,13 @@ export function Home_page_ind() {
     dash.changeType(type);
   };
 
-  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
+  // The loads are started, not awaited: the refresh indicator closes at once.
+  const onRefresh = () => {
     void User_detail_fun_();
     if (dash) {
       void dash.SingleIndexToken_fun();
       void dash.Top_symbol_fun(dash.currentType);
     }
-    e.detail.complete();
   };
 
   const openRow = useCallback((row: MarketStock) => {
@@ -129,117 +122,114 @@ export function Home_page_ind() {
   const profile = imageAsset('profile.png');
   const deposit = imageAsset('downlod.png');
 
-  return (
-    <div className={styles.page} data-testid="home-page-ind">
-      <header className={styles.appBar}>
-        <button type="button" className={styles.avatar} aria-label="Profile" onClick={() => void nav.push('Profile')}>
-          {profile && <img src={profile} alt="" />}
-        </button>
-        <div className={styles.centre}>
-          {canSwitch && (
-            <span className={styles.switchPill} data-testid="market-switch">
-              <span className={styles.dim}>Global</span>
-              <button
-                type="button"
-                role="switch"
-                aria-checked="true"
-                aria-label="Market"
-                className={styles.toggle}
-                onClick={() => void nav.push('Home', { tab: 0, subTab: 0 })}
-              >
-                <span className={styles.knob} />
-              </button>
-              <span className={styles.indian}>Indian</span>
-            </span>
-          )}
-        </div>
-        <button type="button" className={styles.chat} aria-label="Chat" onClick={() => void nav.push('Chat_Screen')}>
-          <LottieAsset name="chat_icon.json" />
-        </button>
-      </header>
-
-      <IonContent className={styles.content} scrollY>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-        <div className={styles.body}>
-          <section className={`${styles.card} ${styles.fund}`} data-testid="fund-card">
-            <div className={styles.fundText}>
-              <div className={styles.fundTitle}>
-                <Glyph icon={walletOutline} name="wallet" />
-                <span className={styles.available}>Available</span>
-                <span>Fund</span>
-              </div>
-              <div className={styles.balance} data-testid="inr-balance">
-                ₹{inrBalance}
-              </div>
-            </div>
-            <button type="button" className={styles.deposit} onClick={() => void nav.push('Add_Funds_inr')}>
-              {deposit && <span className={styles.tinted} style={{ '--icon': `url("${deposit}")` } as CSSProperties} />}
-              Deposit
-            </button>
-          </section>
-
-          <MarketsToday loading={flags.isIndexLoading} />
-
-          <div className={styles.quick}>
-            <QuickButton title="Option chain" sub="Option chain" icon={arrowUp} page="Option_Chain_Screen_ind" />
-            <QuickButton title="News" sub="Trade Directly" icon={newspaper} page="News_Home_Page_inr" />
-            <QuickButton title="Research" sub="Research" icon={flash} page="Research_inr" />
-          </div>
-
-          <button
-            type="button"
-            className={`${styles.card} ${styles.favBar}`}
-            onClick={() => void nav.push('My_Favorites_inr')}
-          >
-            <span className={styles.favHeart}>
-              <Glyph icon={heart} name="favorite" />
-            </span>
-            <span className={styles.favText}>
-              <div className={styles.favTitle}>My Favorites</div>
-              <div className={styles.favSub}>My Favorites List</div>
-            </span>
-            <Glyph icon={arrowForward} name="arrow-forward" />
-          </button>
-
-          <section className={styles.card} data-testid="market-analysis">
-            <div className={styles.panelHead}>
-              <Glyph icon={analytics} name="analytics" />
-              <span>Market Analysis</span>
-              {flags.isAnalysisLoading && <IonSpinner name="crescent" className={styles.headSpinner} />}
-            </div>
-            <IonSegment
-              scrollable
-              value={String(tab)}
-              className={styles.segment}
-              onIonChange={(e) => _onTabChanged(Number(e.detail.value))}
+  const bar = (
+    <header className={styles.appBar}>
+      <button type="button" className={styles.avatar} aria-label="Profile" onClick={() => void nav.push('Profile')}>
+        {profile && <img src={profile} alt="" />}
+      </button>
+      <div className={styles.centre}>
+        {canSwitch && (
+          <span className={styles.switchPill} data-testid="market-switch">
+            <span className={styles.dim}>Global</span>
+            <button
+              type="button"
+              role="switch"
+              aria-checked="true"
+              aria-label="Market"
+              className={styles.toggle}
+              onClick={() => void nav.push('Home', { tab: 0, subTab: 0 })}
             >
-              {TAB_LABELS.map((label, i) => (
-                <IonSegmentButton key={label} value={String(i)} className={styles.segmentButton}>
-                  {label}
-                </IonSegmentButton>
-              ))}
-            </IonSegment>
-            <AnalysisList
-              tab={tab}
-              loading={flags.isAnalysisLoading}
-              onRetry={() => dash && void dash.Top_symbol_fun(dash.currentType)}
-              onOpen={openRow}
-            />
-          </section>
+              <span className={styles.knob} />
+            </button>
+            <span className={styles.indian}>Indian</span>
+          </span>
+        )}
+      </div>
+      <button type="button" className={styles.chat} aria-label="Chat" onClick={() => void nav.push('Chat_Screen')}>
+        <LottieAsset name="chat_icon.json" />
+      </button>
+    </header>
+  );
+
+  return (
+    <Screen bar={bar} onRefresh={onRefresh} testId="home-page-ind">
+      <div className={styles.body}>
+        <Card className={styles.fund} testId="fund-card">
+          <div className={styles.fundText}>
+            <div className={styles.fundTitle}>
+              <Glyph icon={walletOutline} name="wallet" />
+              <span className={styles.available}>Available</span>
+              <span>Fund</span>
+            </div>
+            <div className={styles.balance} data-testid="inr-balance">
+              ₹{inrBalance}
+            </div>
+          </div>
+          <button type="button" className={styles.deposit} onClick={() => void nav.push('Add_Funds_inr')}>
+            {deposit && <span className={styles.tinted} style={{ '--icon': `url("${deposit}")` } as CSSProperties} />}
+            Deposit
+          </button>
+        </Card>
+
+        <MarketsToday loading={flags.isIndexLoading} />
+
+        <div className={styles.quick}>
+          <QuickButton title="Option chain" sub="Option chain" icon={arrowUp} page="Option_Chain_Screen_ind" />
+          <QuickButton title="News" sub="Trade Directly" icon={newspaper} page="News_Home_Page_inr" />
+          <QuickButton title="Research" sub="Research" icon={flash} page="Research_inr" />
         </div>
-      </IonContent>
-    </div>
+
+        <Card className={styles.favBar} onTap={() => void nav.push('My_Favorites_inr')} testId="favorites-bar">
+          <span className={styles.favHeart}>
+            <Glyph icon={heart} name="favorite" />
+          </span>
+          <span className={styles.favText}>
+            <span className={styles.favTitle}>My Favorites</span>
+            <span className={styles.favSub}>My Favorites List</span>
+          </span>
+          <Glyph icon={arrowForward} name="arrow-forward" />
+        </Card>
+
+        <Card testId="market-analysis">
+          <div className={styles.panelHead}>
+            <span className={styles.headIcon}>
+              <Glyph icon={analytics} name="analytics" />
+            </span>
+            <span>Market Analysis</span>
+            {flags.isAnalysisLoading && <IonSpinner name="crescent" className={styles.headSpinner} />}
+          </div>
+          <IonSegment
+            scrollable
+            value={String(tab)}
+            className={styles.segment}
+            onIonChange={(e) => _onTabChanged(Number(e.detail.value))}
+          >
+            {TAB_LABELS.map((label, i) => (
+              <IonSegmentButton key={label} value={String(i)} className={styles.segmentButton}>
+                {label}
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+          <AnalysisList
+            tab={tab}
+            loading={flags.isAnalysisLoading}
+            onRetry={() => dash && void dash.Top_symbol_fun(dash.currentType)}
+            onOpen={openRow}
+          />
+        </Card>
+      </div>
+    </Screen>
   );
 }
 
 function MarketsToday({ loading }: { loading: boolean }) {
   const mapping = useTokenMapping();
   return (
-    <section className={styles.card} data-testid="markets-today">
+    <Card testId="markets-today">
       <div className={styles.panelHead}>
-        <Glyph icon={trendingUp} name="trending-up" />
+        <span className={styles.headIcon}>
+          <Glyph icon={trendingUp} name="trending-up" />
+        </span>
         <span>Markets Today</span>
         {loading && <IonSpinner name="crescent" className={styles.headSpinner} data-testid="index-spinner" />}
       </div>
@@ -251,7 +241,7 @@ function MarketsToday({ loading }: { loading: boolean }) {
       ) : (
         <IndexGrid mapping={mapping} />
       )}
-    </section>
+    </Card>
   );
 }
 
@@ -294,13 +284,13 @@ function IndexPrice({ token }: { token: string }) {
 
 function QuickButton({ title, sub, icon, page }: { title: string; sub: string; icon: string; page: string }) {
   return (
-    <button type="button" className={styles.quickButton} onClick={() => void nav.push(page)}>
+    <Card className={styles.quickButton} onTap={() => void nav.push(page)}>
       <span className={styles.quickIcon}>
         <Glyph icon={icon} />
       </span>
       <span className={styles.quickTitle}>{title}</span>
       <span className={styles.quickSub}>{sub}</span>
-    </button>
+    </Card>
   );
 }
 
@@ -362,29 +352,32 @@ const StockRow = memo(function StockRow({
 }) {
   const price = useRowPrice(row);
   return (
-    <div className={styles.row} role="button" data-testid="stock-row" onClick={() => onOpen(row)}>
-      <div className={styles.rowName}>
-        <div className={styles.stockName}>{row.stockName}</div>
-        <div className={styles.small}>Token: {row.instrumentToken || 'N/A'}</div>
-      </div>
-      <div className={styles.rowPrice}>
-        <div className={styles.price} data-testid="row-price">
-          ₹{price}
-        </div>
-        <div className={styles.small}>Vol: {row.volumeText}</div>
-      </div>
-      <button
-        type="button"
-        className={`${styles.heart} ${isFavorite ? styles.heartOn : ''}`}
-        aria-label="Favourite"
-        aria-pressed={isFavorite}
-        onClick={(e) => {
-          e.stopPropagation();
-          toggleFavorite(row);
-        }}
-      >
-        <Glyph icon={isFavorite ? heart : heartOutline} name={isFavorite ? 'favorite' : 'favorite-border'} />
-      </button>
-    </div>
+    <Row
+      className={styles.row}
+      testId="stock-row"
+      onTap={() => onOpen(row)}
+      title={row.stockName}
+      subtitle={'Token: ' + (row.instrumentToken || 'N/A')}
+      end={
+        <span className={styles.rowEnd}>
+          <span className={styles.rowPrice}>
+            <Price text={'₹' + price} className={styles.price} testId="row-price" />
+            <span className={styles.small}>Vol: {row.volumeText}</span>
+          </span>
+          <button
+            type="button"
+            className={`${styles.heart} ${isFavorite ? styles.heartOn : ''}`}
+            aria-label="Favourite"
+            aria-pressed={isFavorite}
+            onClick={(e) => {
+              e.stopPropagation();
+              toggleFavorite(row);
+            }}
+          >
+            <Glyph icon={isFavorite ? heart : heartOutline} name={isFavorite ? 'favorite' : 'favorite-border'} />
+          </button>
+        </span>
+      }
+    />
   );
 });

@@ -1,6 +1,7 @@
 /// <reference types="vite/client" />
 // The render benchmark's page: one workload variant at a time, measured by metrics.ts.
 import './commitHook';
+import '../../../src/ui/tokens.css';
 import { createRoot, type Root } from 'react-dom/client';
 import { readFigures, resetFigures } from './metrics';
 import { indDashboard } from '../workloads/indDashboard';

@@ -18,6 +18,7 @@ import {
   type MarketStock,
 } from '../../../src/market/livePrices';
 import { Socket_live, type FeedConnection, type FeedMessage } from '../../../src/Socket/Socket_live';
+import { Price, Row } from '../../../src/ui';
 import { countTick } from '../page/metrics';
 import type { Workload } from './types';
 
@@ -74,18 +75,24 @@ function BareDashboard() {
       </div>
       <div className={styles.rows}>
         {STOCKS.map((s) => (
-          <div key={s._id} className={styles.row}>
-            <div className={styles.rowName}>
-              <div className={styles.stockName}>{s.name}</div>
-              <div className={styles.small}>Token: {s.instrument_token}</div>
-            </div>
-            <div className={styles.rowPrice}>
-              <div className={styles.price}>
-                ₹{prices[s.instrument_token] ? fixed2(parseDecimal(prices[s.instrument_token]) ?? 0) : '0.00'}
-              </div>
-              <div className={styles.small}>Vol: 0.0M</div>
-            </div>
-          </div>
+          <Row
+            key={s._id}
+            className={styles.row}
+            title={s.name}
+            subtitle={'Token: ' + s.instrument_token}
+            end={
+              <span className={styles.rowPrice}>
+                <Price
+                  className={styles.price}
+                  text={
+                    '₹' + (prices[s.instrument_token] ? fixed2(parseDecimal(prices[s.instrument_token]) ?? 0) : '0.00')
+                  }
+                />
+                <span className={styles.small}>Vol: 0.0M</span>
+              </span>
+            }
+            onTap={noop}
+          />
         ))}
       </div>
     </>
