@@ -173,7 +173,8 @@ describe('opening a shell', () => {
     ['Home', '', ''],
     ['Home_ind', '40', '120.00'],
   ] as const)('%s refreshes the user record with its own values', async (shell, inrBalance, inrBuyingPower) => {
-    await open(shell, 0, 0);
+    // On the Fund tab: the dashboards of the Home tab refresh the record themselves too.
+    await open(shell, 4, 0);
     await act(async () => undefined);
     expect(fetchRecord).toHaveBeenCalledTimes(1);
     expect(connect).toHaveBeenCalledTimes(1);

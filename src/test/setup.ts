@@ -21,6 +21,21 @@ if (sheetProto && !sheetProto.replaceSync) sheetProto.replaceSync = function () 
 if (typeof document !== 'undefined' && !('adoptedStyleSheets' in document)) {
   Object.defineProperty(document, 'adoptedStyleSheets', { value: [], writable: true });
 }
+// Components with a shadow root (the segment control) adopt their sheets there as well.
+if (typeof ShadowRoot !== 'undefined' && !('adoptedStyleSheets' in ShadowRoot.prototype)) {
+  const sheets = new WeakMap<ShadowRoot, unknown[]>();
+  Object.defineProperty(ShadowRoot.prototype, 'adoptedStyleSheets', {
+    configurable: true,
+    get(this: ShadowRoot) {
+      let list = sheets.get(this);
+      if (!list) sheets.set(this, (list = []));
+      return list;
+    },
+    set(this: ShadowRoot, v: unknown[]) {
+      sheets.set(this, v);
+    },
+  });
+}
 
 // jsdom has no canvas; the Lottie player paints one pixel on a canvas when it loads.
 if (typeof HTMLCanvasElement !== 'undefined') {
