@@ -145,7 +145,7 @@ describe('Indian dashboard', () => {
     }));
 
   it('a row at "₹0.00" opens nothing; after a tick it shows two decimals and opens the ticket; Gainers, empty and Retry', () =>
-    withApp(async ({ page }) => {
+    withApp(async ({ page, consoleLines }) => {
       await refuseSessions(2);
       await openDashboard(page);
       const reliance = row(page, 'RELIANCE');
@@ -183,8 +183,14 @@ describe('Indian dashboard', () => {
       await dashboard(page).getByText('No data available').waitFor();
       await dashboard(page).getByRole('button', { name: 'Retry' }).click();
       await row(page, 'TITAN').waitFor();
+      // The tab already shown, tapped again, loads nothing.
+      await tab(page, 'Gainers').click();
+      await sleep(500);
       const sent = await loggedRequests('top-symbols');
       expect(sent.map((r) => r.body)).toEqual([{ type: 'gainers' }, { type: 'gainers' }]);
+      expect(consoleLines.filter((l) => l.startsWith('Tab changed to: '))).toEqual([
+        'Tab changed to: 2, Type: gainers',
+      ]);
     }));
 
   it('a refresh on Gainers whose index reply is held keeps the feed on Gainers; the spinner follows Gainers', () =>
