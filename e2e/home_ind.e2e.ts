@@ -268,7 +268,7 @@ describe('Indian dashboard', () => {
       };
       const good = {
         _id: 'x2',
-        name: 'TCS',
+        name: '<b>TCS</b>',
         instrument_token: '11536',
         exch_seg: 'NSE',
         symbol: 'TCS-EQ',
@@ -285,6 +285,32 @@ describe('Indian dashboard', () => {
       expect(subs).not.toContain('NSE|999');
       expect(subs).not.toContain('NSE|2885');
       expect(consoleLines.filter((l) => l.startsWith('Skipped channel'))).toHaveLength(1);
+      // Server names are text, never markup.
+      expect(await rows(page).nth(1).locator('b').count()).toBe(0);
+      expect(await rows(page).nth(1).textContent()).toContain('<b>TCS</b>');
+    }));
+
+  it('hearts stay on the dashboard: Favorites shows the server list, marking there narrows it, a reload clears marks', () =>
+    withApp(async ({ page }) => {
+      await openDashboard(page);
+      const heartOf = (name: string) => row(page, name).getByRole('button', { name: 'Favourite' });
+      await heartOf('RELIANCE').click();
+      expect(await heartOf('RELIANCE').getAttribute('aria-pressed')).toBe('true');
+
+      await tab(page, 'Favorites').click();
+      await expect.poll(() => rows(page).count()).toBe(10);
+      expect(await heartOf('RELIANCE').getAttribute('aria-pressed')).toBe('false');
+      // The list becomes the marked rows of all lists: the Volume row marked before, then this one.
+      await heartOf('TCS').click();
+      await expect.poll(() => rows(page).count()).toBe(2);
+      expect(await rows(page).nth(0).textContent()).toMatch(/^RELIANCEToken: 2885/);
+      expect(await rows(page).nth(1).textContent()).toMatch(/^TCSToken: 11536/);
+
+      await tab(page, 'Volume').click();
+      await expect.poll(() => rows(page).count()).toBe(18);
+      expect(await heartOf('RELIANCE').getAttribute('aria-pressed')).toBe('false');
+      const log = await loggedRequests('top-symbols');
+      expect(log.filter((r) => (r.body as { type: string }).type === 'favorites')).toHaveLength(1);
     }));
 
   it('"inonly" sees no market switch; "demo"\'s switch opens Home as the only page', async () => {
