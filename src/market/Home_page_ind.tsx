@@ -282,7 +282,17 @@ function IndexPrice({ token }: { token: string }) {
   );
 }
 
-function QuickButton({ title, sub, icon, page }: { title: string; sub: string; icon: string; page: string }) {
+function QuickButton({
+  title,
+  sub,
+  icon,
+  page,
+}: {
+  title: string;
+  sub: string;
+  icon: string;
+  page: 'Option_Chain_Screen_ind' | 'News_Home_Page_inr' | 'Research_inr';
+}) {
   return (
     <Card className={styles.quickButton} onTap={() => void nav.push(page)}>
       <span className={styles.quickIcon}>

@@ -21,6 +21,8 @@ import { Socket_live, type FeedConnection, type FeedMessage } from '../../../src
 import { Price, Row } from '../../../src/ui';
 import { countTick } from '../page/metrics';
 import type { Workload } from './types';
+// Types only: the app's page names, which the screen parts push by name (nothing of it runs here).
+import type {} from '../../../src/app/pages';
 
 const INDICES: ReadonlyArray<readonly [string, string, string]> = [
   ['NIFTY', '26000', 'NSE'],
