@@ -17,6 +17,8 @@ beforeEach(async () => {
   await control('noren-rate', { perSecond: 0 });
 });
 
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
 interface NorenState {
   connections: Array<{ loggedIn: boolean; subscriptions: string[] }>;
   sessions: Array<{ status: number }>;
@@ -54,7 +56,11 @@ async function openDashboard(page: Page, user = 'inonly', pin = '2222') {
     await waitForTop(page, ['Home_ind']);
   }
   await dashboard(page).waitFor();
+  await settled(page);
 }
+
+/** A page that has just come on top takes no tap for a moment: wait that out, as a user does. */
+const settled = (page: Page) => page.waitForFunction(() => !document.querySelector('.vk-tap-shield'));
 
 /** Pulls the dashboard's body down with one finger, far enough to refresh. */
 async function pullToRefresh(page: Page) {
@@ -63,8 +69,12 @@ async function pullToRefresh(page: Page) {
   const y = box.y + 10;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 20; i++)
+  // At a finger's pace: the frame reads how far it was pulled from its last drawing.
+  for (let i = 1; i <= 20; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 15 }] });
+    await sleep(16);
+  }
+  await sleep(150);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -96,7 +106,6 @@ const cannedIndices = (data: unknown[], times = 1) =>
   control('fault', { path: 'index-symbols', body: { status: true, message: 'Index symbols', data }, times });
 const refuseSessions = (times: number) => control('broker-session-fault', { status: 500, times });
 const spinner = (page: Page) => dashboard(page).getByTestId('market-analysis').locator('ion-spinner');
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('Indian dashboard', () => {
   it('four indices: three columns in two rows, names sized by length, "₹-" until a tick shows lp as sent', () =>
@@ -176,6 +185,7 @@ describe('Indian dashboard', () => {
       ]);
       await page.goBack();
       await waitForTop(page, ['Home_ind']);
+      await settled(page);
 
       await control('clear-log');
       await control('fault', { path: 'top-symbols', body: { status: true, message: 'Top symbols', data: [] } });
