@@ -8,6 +8,7 @@ import { registerOrderRoutes } from './orders';
 import { registerResearchRoutes } from './research';
 import { registerStatementRoutes } from './statements';
 import { registerFundsRoutes } from './funds';
+import { registerMarketInrRoutes } from './market_inr';
 
 /** What a route module may reach besides the router: the data and the test controls. */
 export interface RouteEnv {
@@ -24,4 +25,5 @@ export function registerRoutes(router: Router, env: RouteEnv): void {
   registerResearchRoutes(router);
   registerOrderRoutes(router);
   registerFundsRoutes(router, env);
+  registerMarketInrRoutes(router);
 }

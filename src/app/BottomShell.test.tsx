@@ -183,7 +183,8 @@ describe('opening a shell', () => {
     ['Home', '', ''],
     ['Home_ind', '40', '120.00'],
   ] as const)('%s refreshes the user record with its own values', async (shell, inrBalance, inrBuyingPower) => {
-    await open(shell, 0, 0);
+    // On the Watchlist tab: the dashboards and the funds pages refresh the record themselves too.
+    await open(shell, 1, 0);
     await act(async () => undefined);
     expect(fetchRecord).toHaveBeenCalledTimes(1);
     expect(connect).toHaveBeenCalledTimes(1);

@@ -36,6 +36,7 @@ export const shellPages = {
   Chat_Screen: lazyPage(() => import('../Chat/Chat_Screen').then((m) => m.Chat_Screen)),
   NewsHomePage: lazyPage(() => import('../News/NewsHomePage').then((m) => m.NewsHomePage)),
   News_Home_Page_inr: lazyPage(() => import('../News/News_Home_Page_inr').then((m) => m.News_Home_Page_inr)),
+  My_Favorites_inr: lazyPage(() => import('../market/My_Favorites_inr').then((m) => m.My_Favorites_inr)),
 };
 registerPages(shellPages);
 

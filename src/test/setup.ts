@@ -47,20 +47,6 @@ if (typeof ShadowRoot !== 'undefined' && !('adoptedStyleSheets' in ShadowRoot.pr
   });
 }
 
-// Shadow roots of Ionic's components adopt style sheets too.
-const shadowProto = (globalThis as any).ShadowRoot?.prototype;
-if (shadowProto && !('adoptedStyleSheets' in shadowProto)) {
-  Object.defineProperty(shadowProto, 'adoptedStyleSheets', {
-    configurable: true,
-    get(this: { __vkSheets?: unknown[] }) {
-      return (this.__vkSheets ??= []);
-    },
-    set(this: { __vkSheets?: unknown[] }, v: unknown[]) {
-      this.__vkSheets = v;
-    },
-  });
-}
-
 // jsdom has no canvas; the Lottie player paints one pixel on a canvas when it loads.
 if (typeof HTMLCanvasElement !== 'undefined') {
   const noop2d: any = new Proxy(
