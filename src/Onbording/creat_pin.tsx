@@ -8,7 +8,9 @@ import { Show_tost } from '../app/Show_tost';
 import { useScreenLife } from '../app/useScreenLife';
 import { nav } from '../nav/navigator';
 import { digitsMax } from './filters';
-import { NO_MESSAGE, OnbField, serverMessage, SubmitBox, TransparentBar } from './formParts';
+import { SubmitBox, TransparentBar } from './formParts';
+import { replyOf, serverMessage } from '../API/reply';
+import { Field, useSubmit } from '../ui';
 import { createPinValidators, runChecks, type Message } from './validators';
 
 const pinFilter = digitsMax(4);
@@ -20,7 +22,7 @@ export const creat_pin = function Creat_pin({ user_id }: { user_id: string }) {
   const [newPin, setNewPin] = useState('');
   const [confirmPin, setConfirmPin] = useState('');
   const [errors, setErrors] = useState<{ newPin: Message; confirmPin: Message }>({ newPin: null, confirmPin: null });
-  const [busy, setBusy] = useState(false);
+  const submitter = useSubmit(life);
 
   function submit() {
     const { messages, valid } = runChecks({
@@ -29,28 +31,25 @@ export const creat_pin = function Creat_pin({ user_id }: { user_id: string }) {
     });
     setErrors(messages);
     if (!valid) return;
-    setBusy(true);
-    void creat_mpin();
+    creat_mpin();
   }
 
-  async function creat_mpin() {
-    let reply: any;
-    try {
-      reply = await API.Creat_mpin_API(confirmPin, userId.current);
-    } catch {
-      // The client's connectivity check reports it.
-      if (life.isOpen()) setBusy(false);
-      return;
-    }
-    if (!life.isOpen()) return;
-    if (reply?.status === true) {
-      const text = serverMessage(reply, null);
-      if (text) Show_tost.Sussecc(text);
-      void nav.setRoot('LogIn');
-      return;
-    }
-    Show_tost.error(serverMessage(reply, NO_MESSAGE));
-    setBusy(false);
+  function creat_mpin() {
+    // A failed request: the client's connectivity check reports it.
+    void submitter.run(
+      () => API.Creat_mpin_API(confirmPin, userId.current),
+      (reply) => {
+        const r = replyOf(reply);
+        if (!r.ok) {
+          Show_tost.error(r.message);
+          return;
+        }
+        const text = serverMessage(reply, null);
+        if (text) Show_tost.Sussecc(text);
+        void nav.setRoot('LogIn');
+        return 'stay';
+      },
+    );
   }
 
   const picture = imageAsset('creat_pin.png');
@@ -58,10 +57,10 @@ export const creat_pin = function Creat_pin({ user_id }: { user_id: string }) {
   return (
     <div className="onb-scroll" data-testid="creat_pin">
       <TransparentBar onBack={() => nav.back()} />
-      <div style={{ height: '20vh' }}>{picture && <img className="cpin-picture" src={picture} alt="" />}</div>
+      <div className="cpin-picture-box">{picture && <img className="cpin-picture" src={picture} alt="" />}</div>
       <div className="onb-heading">Create M-PIN</div>
-      <div style={{ height: 50 }} />
-      <OnbField
+      <div className="cpin-gap-50" />
+      <Field
         className="cpin-field"
         hint="New M-PIN"
         value={newPin}
@@ -70,10 +69,10 @@ export const creat_pin = function Creat_pin({ user_id }: { user_id: string }) {
         obscured
         inputMode="numeric"
         start={lock}
-        error={errors.newPin}
+        message={errors.newPin}
         testId="cpin-new"
       />
-      <OnbField
+      <Field
         className="cpin-field"
         hint="Confirm M-PIN"
         value={confirmPin}
@@ -82,11 +81,13 @@ export const creat_pin = function Creat_pin({ user_id }: { user_id: string }) {
         obscured
         inputMode="numeric"
         start={lock}
-        error={errors.confirmPin}
+        message={errors.confirmPin}
         testId="cpin-confirm"
+        enterKeyHint="go"
+        onEnter={submit}
       />
-      <div style={{ height: 20 }} />
-      <SubmitBox busy={busy} onTap={submit} height={40} margin={35} testId="cpin-submit" />
+      <div className="cpin-gap-20" />
+      <SubmitBox busy={submitter.busy} onTap={submit} className="cpin-submit" testId="cpin-submit" />
     </div>
   );
 };
