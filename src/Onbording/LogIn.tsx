@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { mailOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { replyOf } from '../API/reply';
 import { API } from '../API/API';
@@ -15,10 +13,9 @@ import { nav, useBackHandler } from '../nav/navigator';
 import { appExit } from '../platform/appExit';
 import { push } from '../platform/push';
 import { WebSocketManager } from '../Socket/WebSocketManager';
-import { noBlanksLower } from './filters';
-import { AccountLine, SecretField, SubmitBox, TransparentBar } from './formParts';
-import { Field, useSubmit } from '../ui';
-import { loginValidators, runChecks, type Message } from './validators';
+import { AccountLine, MailField, SecretField, SubmitBox, TransparentBar, useFields } from './formParts';
+import { useSubmit } from '../ui';
+import { loginValidators, runChecks } from './validators';
 
 /** The illustration above the form, served by the backend's host. */
 export const LOGIN_ILLUSTRATION_URL = `${config.backendUrl}/images/login_illustration.png`;
@@ -28,10 +25,9 @@ const listText = (list: string[]) => `[${list.join(', ')}]`;
 
 export function LogIn() {
   const life = useScreenLife();
-  const [userName, setUserName] = useState('');
-  const [password, setPassword] = useState('');
+  const form = useFields({ userName: '', password: '' });
+  const { userName, password } = form.values;
   const submit = useSubmit(life);
-  const [errors, setErrors] = useState<{ userName: Message; password: Message }>({ userName: null, password: null });
   const [illustrationFailed, setIllustrationFailed] = useState(false);
   const pushToken = useRef('');
   const exitOpen = useRef(false);
@@ -65,7 +61,7 @@ export function LogIn() {
       userName: () => loginValidators.userName(userName),
       password: () => loginValidators.password(password),
     });
-    setErrors(messages);
+    form.setErrors(messages);
     if (!valid) return;
     const typedName = userName;
     void submit.run(
@@ -117,14 +113,10 @@ export function LogIn() {
       )}
       {logo && <img className="login-logo" src={logo} alt="Velkaro" />}
       <div className="onb-heading">Login</div>
-      <Field
+      <MailField
         label="Username"
         hint="Enter Username"
-        value={userName}
-        onChange={setUserName}
-        filter={noBlanksLower}
-        end={<IonIcon icon={mailOutline} />}
-        message={errors.userName}
+        {...form.bind('userName')}
         testId="login-username"
         autoComplete="username"
         enterKeyHint="next"
@@ -132,10 +124,8 @@ export function LogIn() {
       <SecretField
         label="Password"
         hint="Enter password"
-        value={password}
-        onChange={setPassword}
+        {...form.bind('password')}
         eyeTestId="login-eye"
-        message={errors.password}
         testId="login-password"
         autoComplete="current-password"
         enterKeyHint="go"

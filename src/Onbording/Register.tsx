@@ -1,10 +1,8 @@
 import { IonIcon } from '@ionic/react';
-import { mailOutline, personOutline } from 'ionicons/icons';
+import { personOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { replyOf, serverMessage } from '../API/reply';
 import { Field, useSubmit } from '../ui';
 import { API } from '../API/API';
-import { Show_tost } from '../app/Show_tost';
 import { useScreenLife } from '../app/useScreenLife';
 import { nav } from '../nav/navigator';
 import {
@@ -17,20 +15,9 @@ import {
   type Country,
   type PhoneValue,
 } from './countries';
-import { noBlanksLower } from './filters';
-import { AccountLine, SecretField, SubmitBox, TransparentBar } from './formParts';
+import { AccountLine, announceReply, MailField, SecretField, SubmitBox, TransparentBar, useFields } from './formParts';
 import { PhoneField } from './PhoneField';
 import { registerValidators, runChecks, type Message } from './validators';
-
-type Key = 'firstName' | 'lastName' | 'userName' | 'email' | 'password' | 'confirmPassword';
-const NO_ERRORS: Record<Key, Message> = {
-  firstName: null,
-  lastName: null,
-  userName: null,
-  email: null,
-  password: null,
-  confirmPassword: null,
-};
 
 /** The screen's phone validator: no number yet, or no digits. */
 const phoneValidator = (mobileNo: string, phone: PhoneValue): Message =>
@@ -38,13 +25,16 @@ const phoneValidator = (mobileNo: string, phone: PhoneValue): Message =>
 
 export function Register() {
   const life = useScreenLife();
-  const [firstName, setFirstName] = useState('');
-  const [lastName, setLastName] = useState('');
-  const [userName, setUserName] = useState('');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmPassword, setConfirmPassword] = useState('');
-  const [referral, setReferral] = useState('');
+  const form = useFields({
+    firstName: '',
+    lastName: '',
+    userName: '',
+    email: '',
+    password: '',
+    confirmPassword: '',
+    referral: '',
+  });
+  const { firstName, lastName, userName, email, password, confirmPassword, referral } = form.values;
 
   const [country, setCountry] = useState<Country>(() => countryByCode('IN'));
   const [digits, setDigits] = useState('');
@@ -55,7 +45,6 @@ export function Register() {
   const [validatorMessage, setValidatorMessage] = useState<Message>(null);
   const [phoneChecked, setPhoneChecked] = useState(false);
 
-  const [errors, setErrors] = useState(NO_ERRORS);
   const submitter = useSubmit(life);
 
   function onPhoneDigits(next: string) {
@@ -113,7 +102,7 @@ export function Register() {
       password: () => registerValidators.password(password),
       confirmPassword: () => registerValidators.confirmPassword(confirmPassword, password),
     });
-    setErrors(messages);
+    form.setErrors(messages);
     const phoneFieldOk = phoneFieldMessage(digits, country, validatorMessage) === null;
     if (valid && phoneFieldOk && phoneOk) {
       Register_Fun();
@@ -129,64 +118,36 @@ export function Register() {
     void submitter.run(
       () => API.Register_API(fullName, userName, mobileNo.current, confirmPassword, referral, email),
       (reply) => {
-        const r = replyOf(reply);
-        if (r.ok) {
-          const text = serverMessage(reply, null);
-          if (text) Show_tost.Sussecc(text);
-          void nav.setRoot('LogIn');
-        } else {
-          Show_tost.error(r.message);
-        }
+        if (announceReply(reply)) void nav.setRoot('LogIn');
       },
     );
   }
 
+  const nameField = (label: string, key: 'firstName' | 'lastName', testId: string) => (
+    <Field
+      label={label}
+      hint={label}
+      {...form.bind(key)}
+      end={<IonIcon icon={personOutline} />}
+      testId={testId}
+      className="reg-half"
+    />
+  );
   const phoneMessage = phoneChecked ? phoneFieldMessage(digits, country, validatorMessage) : null;
   return (
     <div className="onb-scroll" data-testid="register">
       <TransparentBar title="Register Here!" onBack={() => nav.back()} />
       <div className="reg-gap" />
       <div className="reg-names">
-        <Field
-          label="First Name"
-          hint="First Name"
-          value={firstName}
-          onChange={setFirstName}
-          end={<IonIcon icon={personOutline} />}
-          message={errors.firstName}
-          testId="reg-first"
-          className="reg-half"
-        />
-        <Field
-          label="Last Name"
-          hint="Last Name"
-          value={lastName}
-          onChange={setLastName}
-          end={<IonIcon icon={personOutline} />}
-          message={errors.lastName}
-          testId="reg-last"
-          className="reg-half"
-        />
+        {nameField('First Name', 'firstName', 'reg-first')}
+        {nameField('Last Name', 'lastName', 'reg-last')}
       </div>
-      <Field
-        label="User Name"
-        hint="User Name"
-        value={userName}
-        onChange={setUserName}
-        filter={noBlanksLower}
-        end={<IonIcon icon={mailOutline} />}
-        message={errors.userName}
-        testId="reg-username"
-      />
-      <Field
+      <MailField label="User Name" hint="User Name" {...form.bind('userName')} testId="reg-username" />
+      <MailField
         label="User Email"
         hint="example@gmail.com"
-        value={email}
-        onChange={setEmail}
-        filter={noBlanksLower}
+        {...form.bind('email')}
         inputMode="email"
-        end={<IonIcon icon={mailOutline} />}
-        message={errors.email}
         testId="reg-email"
       />
       <PhoneField
@@ -200,28 +161,23 @@ export function Register() {
       <SecretField
         label="Password"
         hint="Your password"
-        value={password}
-        onChange={setPassword}
+        {...form.bind('password')}
         eyeTestId="reg-password-eye"
-        message={errors.password}
         testId="reg-password"
         autoComplete="new-password"
       />
       <SecretField
         label="Confirm Password"
         hint="Confirm password"
-        value={confirmPassword}
-        onChange={setConfirmPassword}
+        {...form.bind('confirmPassword')}
         eyeTestId="reg-confirm-eye"
-        message={errors.confirmPassword}
         testId="reg-confirm"
         autoComplete="new-password"
       />
       <SecretField
         label="ReferredBy"
         hint="ReferredBy "
-        value={referral}
-        onChange={setReferral}
+        {...form.bind('referral')}
         eyeTestId="reg-referral-eye"
         testId="reg-referral"
         enterKeyHint="go"

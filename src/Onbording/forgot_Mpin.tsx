@@ -1,14 +1,11 @@
-import { useState } from 'react';
 import { API } from '../API/API';
 import { getAppBar } from '../app/ReusableWidgets';
-import { Show_tost } from '../app/Show_tost';
 import { useScreenLife } from '../app/useScreenLife';
 import { nav } from '../nav/navigator';
 import { digitsMax } from './filters';
-import { SecretField, SubmitBox } from './formParts';
-import { replyOf, serverMessage } from '../API/reply';
+import { announceReply, SecretField, SubmitBox, useFields } from './formParts';
 import { useSubmit } from '../ui';
-import { forgotPinValidators, runChecks, type Message } from './validators';
+import { forgotPinValidators, runChecks } from './validators';
 
 const pinFilter = digitsMax(4);
 type Key = 'password' | 'newPin' | 'confirmPin';
@@ -16,10 +13,8 @@ type Key = 'password' | 'newPin' | 'confirmPin';
 /** Forgot M-PIN: the account password proves the user; success opens the US-dollar shell. */
 export const forgot_Mpin = function Forgot_Mpin() {
   const life = useScreenLife();
-  const [password, setPassword] = useState('');
-  const [newPin, setNewPin] = useState('');
-  const [confirmPin, setConfirmPin] = useState('');
-  const [errors, setErrors] = useState<Record<Key, Message>>({ password: null, newPin: null, confirmPin: null });
+  const form = useFields({ password: '', newPin: '', confirmPin: '' });
+  const { password, newPin, confirmPin } = form.values;
   const submitter = useSubmit(life);
 
   function submit() {
@@ -28,7 +23,7 @@ export const forgot_Mpin = function Forgot_Mpin() {
       newPin: () => forgotPinValidators.newPin(newPin),
       confirmPin: () => forgotPinValidators.confirmPin(confirmPin, newPin),
     });
-    setErrors(messages);
+    form.setErrors(messages);
     if (!valid) return;
     forgot_Mpin_Fun();
   }
@@ -38,30 +33,22 @@ export const forgot_Mpin = function Forgot_Mpin() {
     void submitter.run(
       () => API.forgot_Mpin_API(password, newPin),
       (reply) => {
-        const r = replyOf(reply);
-        if (!r.ok) {
-          Show_tost.error(r.message);
-          return;
-        }
-        const text = serverMessage(reply, null);
-        if (text) Show_tost.Sussecc(text);
+        if (!announceReply(reply)) return;
         // Always the US-dollar shell, whatever markets the user has.
         void nav.setRoot('Home', { tab: 0, subTab: 0 });
       },
     );
   }
 
-  const field = (k: Key, label: string, value: string, onChange: (v: string) => void, pin: boolean) => (
+  const field = (k: Key, label: string, pin: boolean) => (
     <SecretField
       className="fpin-field"
       label={label}
       hint={label}
-      value={value}
-      onChange={onChange}
+      {...form.bind(k)}
       filter={pin ? pinFilter : undefined}
       inputMode={pin ? 'numeric' : undefined}
       eyeTestId={`fpin-${k}-eye`}
-      message={errors[k]}
       testId={`fpin-${k}`}
       autoComplete={pin ? 'off' : 'current-password'}
       enterKeyHint={k === 'confirmPin' ? 'go' : 'next'}
@@ -74,9 +61,9 @@ export const forgot_Mpin = function Forgot_Mpin() {
       {getAppBar('Forgot M-PIN')}
       <div className="onb-scroll" data-testid="forgot_Mpin">
         <div className="fpin-top" />
-        {field('password', 'Password', password, setPassword, false)}
-        {field('newPin', 'New M-PIN', newPin, setNewPin, true)}
-        {field('confirmPin', 'Confirm M-PIN', confirmPin, setConfirmPin, true)}
+        {field('password', 'Password', false)}
+        {field('newPin', 'New M-PIN', true)}
+        {field('confirmPin', 'Confirm M-PIN', true)}
         <div className="fpin-gap" />
         <SubmitBox busy={submitter.busy} onTap={submit} className="fpin-submit" testId="fpin-submit" />
       </div>

@@ -1,7 +1,11 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { arrowBack, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { arrowBack, eyeOffOutline, eyeOutline, mailOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { Field, type FieldProps } from '../ui';
+import { Show_tost } from '../app/Show_tost';
+import { replyOf, serverMessage } from '../API/reply';
+import { noBlanksLower } from './filters';
+import type { Message } from './validators';
 import './onboarding.css';
 
 /* The parts the onboarding forms share: hidden fields with their eye, the Submit box, the bars. */
@@ -32,6 +36,38 @@ export function EyeButton({
       <IonIcon icon={visible ? eyeOutline : eyeOffOutline} />
     </button>
   );
+}
+
+/** A form's texts and the messages under them, by field name; `bind` wires one Field. */
+export function useFields<K extends string>(initial: Record<K, string>) {
+  const [values, setValues] = useState(initial);
+  const [errors, setErrors] = useState<Partial<Record<K, Message>>>({});
+  const bind = (key: K) => ({
+    value: values[key],
+    onChange: (value: string) => setValues((v) => ({ ...v, [key]: value })),
+    message: errors[key] ?? null,
+  });
+  return { values, setErrors, bind };
+}
+
+/**
+ * What the onboarding forms do with a reply: a refusal's message in red
+ * (false), or the server's text, if any, in green (true).
+ */
+export function announceReply(reply: unknown): boolean {
+  const r = replyOf(reply);
+  if (!r.ok) {
+    Show_tost.error(r.message);
+    return false;
+  }
+  const text = serverMessage(reply, null);
+  if (text) Show_tost.Sussecc(text);
+  return true;
+}
+
+/** User names and e-mail addresses: no blanks, lower case as typed, a mail icon at the end. */
+export function MailField(field: Omit<FieldProps, 'filter' | 'end'>) {
+  return <Field {...field} filter={noBlanksLower} end={<IonIcon icon={mailOutline} />} />;
 }
 
 /** A field whose text is hidden until its eye is tapped. */
