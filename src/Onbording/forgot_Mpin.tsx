@@ -1,10 +1,9 @@
 import { API } from '../API/API';
-import { getAppBar } from '../app/ReusableWidgets';
 import { useScreenLife } from '../app/useScreenLife';
 import { nav } from '../nav/navigator';
 import { digitsMax } from './filters';
 import { announceReply, SecretField, SubmitBox, useFields } from './formParts';
-import { useSubmit } from '../ui';
+import { Screen, useSubmit } from '../ui';
 import { forgotPinValidators, runChecks } from './validators';
 
 const pinFilter = digitsMax(4);
@@ -57,16 +56,13 @@ export const forgot_Mpin = function Forgot_Mpin() {
   );
 
   return (
-    <>
-      {getAppBar('Forgot M-PIN')}
-      <div className="onb-scroll" data-testid="forgot_Mpin">
-        <div className="fpin-top" />
-        {field('password', 'Password', false)}
-        {field('newPin', 'New M-PIN', true)}
-        {field('confirmPin', 'Confirm M-PIN', true)}
-        <div className="fpin-gap" />
-        <SubmitBox busy={submitter.busy} onTap={submit} className="fpin-submit" testId="fpin-submit" />
-      </div>
-    </>
+    <Screen title="Forgot M-PIN" bodyClassName="onb-scroll onb-framed" testId="forgot_Mpin">
+      <div className="fpin-top" />
+      {field('password', 'Password', false)}
+      {field('newPin', 'New M-PIN', true)}
+      {field('confirmPin', 'Confirm M-PIN', true)}
+      <div className="fpin-gap" />
+      <SubmitBox busy={submitter.busy} onTap={submit} className="fpin-submit" testId="fpin-submit" />
+    </Screen>
   );
 };

@@ -107,6 +107,7 @@ export function SubmitBox({
       tabIndex={0}
       className={`onb-submit ${className ?? ''}`}
       data-testid={testId}
+      data-vk-submit=""
       aria-busy={busy}
       aria-disabled={busy}
       onClick={() => {

@@ -37,7 +37,7 @@ export interface FieldProps {
 /** Label, filtered input with start and end, and a message under it. */
 export function Field(p: FieldProps) {
   return (
-    <div className={`${s.field} ${p.className ?? ''}`}>
+    <div className={`${s.field} ${p.className ?? ''}`} data-vk-field="">
       {p.label !== undefined && <div className={s.label}>{p.label}</div>}
       <div className={`${s.box} ${p.message ? s.invalid : ''}`} data-testid={p.testId && `${p.testId}-box`}>
         {p.start !== undefined && <span className={s.start}>{p.start}</span>}
