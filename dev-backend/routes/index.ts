@@ -1,4 +1,19 @@
 import type { Router } from '../router';
+import type { BackendHooks } from '../server';
+import type { Store } from '../store';
+import { registerBankRoutes } from './bank';
+import { registerChatRoutes } from './chat';
+import { registerDocumentRoutes } from './documents';
+
+/** What a route module may reach besides the router: the data and the test controls. */
+export interface RouteEnv {
+  store: Store;
+  hooks: BackendHooks;
+}
 
 /** Route modules of the screens beyond sign-in and account. */
-export function registerRoutes(_router: Router): void {}
+export function registerRoutes(router: Router, env: RouteEnv): void {
+  registerBankRoutes(router);
+  registerChatRoutes(router, env);
+  registerDocumentRoutes(router);
+}

@@ -12,7 +12,7 @@ import { config } from '../config';
 import { nav, useBackHandler } from '../nav/navigator';
 import { appExit } from '../platform/appExit';
 import { push } from '../platform/push';
-import { WebSocketManager } from '../Socket/WebSocketManager';
+import { priceChannel } from '../Socket/priceChannel';
 import { AccountLine, MailField, SecretField, SubmitBox, TransparentBar, useFields } from './formParts';
 import { useSubmit } from '../ui';
 import { loginValidators, runChecks } from './validators';
@@ -85,7 +85,7 @@ export function LogIn() {
       const market = Array.isArray(data.market) ? data.market.map((m) => textOf(m)) : [];
       console.log('market_permision === ' + listText(market));
       void Stedata_inpriprensh(typedName, { ...data, market });
-      WebSocketManager.instance.connect();
+      priceChannel.connect();
       console.log('Socket connection initialized after login');
       void nav.push('biomatric_Authentication');
       return;

@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack, eyeOffOutline, eyeOutline, mailOutline } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type HTMLAttributes, type ReactNode } from 'react';
 import { Field, type FieldProps } from '../ui';
 import { Show_tost } from '../app/Show_tost';
 import { replyOf, serverMessage } from '../API/reply';
@@ -70,6 +70,31 @@ export function MailField(field: Omit<FieldProps, 'filter' | 'end'>) {
   return <Field {...field} filter={noBlanksLower} end={<IonIcon icon={mailOutline} />} />;
 }
 
+export interface OnbFieldProps {
+  label?: string;
+  hint: string;
+  value: string;
+  onChange(value: string): void;
+  filter?: (text: string) => string;
+  obscured?: boolean;
+  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  end?: ReactNode;
+  start?: ReactNode;
+  error?: string | null;
+  testId: string;
+  autoComplete?: string;
+  className?: string;
+  /** Text size of the input, in px. */
+  fontSize?: number;
+}
+
+/** The older form of Field (`error` for `message`, a text size in px); new screens use Field. */
+export function OnbField({ error, fontSize, ...field }: OnbFieldProps) {
+  const f = <Field {...field} message={error} />;
+  if (fontSize === undefined) return f;
+  return <div style={{ display: 'contents', '--vk-field-size': `${fontSize}px` } as CSSProperties}>{f}</div>;
+}
+
 /** A field whose text is hidden until its eye is tapped. */
 export function SecretField({ eyeTestId, ...field }: Omit<FieldProps, 'obscured' | 'end'> & { eyeTestId: string }) {
   const [visible, setVisible] = useState(false);
@@ -86,7 +111,7 @@ export function SecretField({ eyeTestId, ...field }: Omit<FieldProps, 'obscured'
  * The green Submit box: a white spinner instead of its word while busy, and
  * then it takes no tap. Height, margins, size and opacities come from the
  * variant's className (--submit-height, --submit-margin, --submit-size,
- * --submit-fill, --submit-busy-opacity).
+ * --submit-fill, --submit-busy-opacity), or from the older number props.
  */
 export function SubmitBox({
   busy,
@@ -94,13 +119,26 @@ export function SubmitBox({
   text = 'Submit',
   className,
   testId = 'submit',
+  ...older
 }: {
   busy: boolean;
   onTap(): void;
   text?: string;
   className?: string;
   testId?: string;
+  height?: number;
+  margin?: number;
+  fontSize?: number;
+  busyOpacity?: number;
+  /** Opacity of the green fill alone; the word stays white. */
+  fillOpacity?: number;
 }) {
+  const vars: Record<string, string> = {};
+  if (older.height !== undefined) vars['--submit-height'] = `${older.height}px`;
+  if (older.margin !== undefined) vars['--submit-margin'] = `${older.margin}px`;
+  if (older.fontSize !== undefined) vars['--submit-size'] = `${older.fontSize}px`;
+  if (older.busyOpacity !== undefined) vars['--submit-busy-opacity'] = String(older.busyOpacity);
+  if (older.fillOpacity !== undefined) vars['--submit-fill'] = String(older.fillOpacity);
   return (
     <div
       role="button"
@@ -108,6 +146,7 @@ export function SubmitBox({
       className={`onb-submit ${className ?? ''}`}
       data-testid={testId}
       data-vk-submit=""
+      style={Object.keys(vars).length > 0 ? (vars as CSSProperties) : undefined}
       aria-busy={busy}
       aria-disabled={busy}
       onClick={() => {

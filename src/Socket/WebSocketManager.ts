@@ -2,6 +2,7 @@ import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket
 import { config } from '../config';
 import { CredentialKeys, session } from '../app/session';
 import { credentials } from '../platform/credentials';
+import { attachPriceChannel } from './priceChannel';
 import { Broadcast, type BroadcastStream } from './TickStream';
 
 /** Prices of one US-dollar tick, as the server sends them. */
@@ -299,3 +300,5 @@ export class WebSocketManager {
     this._scheduleReconnection();
   }
 }
+
+attachPriceChannel(WebSocketManager);
