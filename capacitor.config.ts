@@ -4,7 +4,8 @@ const config: CapacitorConfig = {
   appId: 'com.velkaro.app',
   appName: 'Velkaro',
   webDir: 'dist',
-  android: { allowMixedContent: false },
+  // Android 15 draws the WebView edge to edge: keep it clear of the system bars and the keyboard.
+  android: { allowMixedContent: false, adjustMarginsForEdgeToEdge: 'auto' },
 };
 
 export default config;

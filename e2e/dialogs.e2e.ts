@@ -158,6 +158,12 @@ describe('common dialogs', () => {
         ['New feature', 'Option chain now shows live prices.', '2026-12-21T04:30:00.000Z'],
       ]);
       expect(await page.getByText('Notification', { exact: true }).isVisible()).toBe(true);
+      // App bar titles are Poppins 18 semi-bold white.
+      const title = await page.getByRole('heading', { name: 'Notification' }).evaluate((el) => {
+        const c = getComputedStyle(el);
+        return [c.fontFamily.split(',')[0]!.replace(/["']/g, ''), c.fontSize, c.fontWeight, c.color];
+      });
+      expect(title).toEqual(['Poppins', '18px', '600', 'rgb(255, 255, 255)']);
 
       await pressBack(app.page);
       await waitForTop(app.page, ['Home', 'Home_ind']);

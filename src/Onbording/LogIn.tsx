@@ -1,6 +1,5 @@
-import { IonIcon } from '@ionic/react';
-import { mailOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { replyOf } from '../API/reply';
 import { API } from '../API/API';
 import { Check_internet } from '../API/Check_internet';
 import { imageAsset } from '../app/Assets';
@@ -14,9 +13,9 @@ import { nav, useBackHandler } from '../nav/navigator';
 import { appExit } from '../platform/appExit';
 import { push } from '../platform/push';
 import { priceChannel } from '../Socket/priceChannel';
-import { noBlanksLower } from './filters';
-import { AccountLine, EyeButton, OnbField, SubmitBox, TransparentBar } from './formParts';
-import { loginValidators, runChecks, type Message } from './validators';
+import { AccountLine, MailField, SecretField, SubmitBox, TransparentBar, useFields } from './formParts';
+import { useSubmit } from '../ui';
+import { loginValidators, runChecks } from './validators';
 
 /** The illustration above the form, served by the backend's host. */
 export const LOGIN_ILLUSTRATION_URL = `${config.backendUrl}/images/login_illustration.png`;
@@ -26,15 +25,11 @@ const listText = (list: string[]) => `[${list.join(', ')}]`;
 
 export function LogIn() {
   const life = useScreenLife();
-  const [userName, setUserName] = useState('');
-  const [password, setPassword] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [errors, setErrors] = useState<{ userName: Message; password: Message }>({ userName: null, password: null });
+  const form = useFields({ userName: '', password: '' });
+  const { userName, password } = form.values;
+  const submit = useSubmit(life);
   const [illustrationFailed, setIllustrationFailed] = useState(false);
   const pushToken = useRef('');
-  // The busy flag is the only guard against a second request; a ref sees a tap made before the redraw.
-  const busyRef = useRef(false);
   const exitOpen = useRef(false);
 
   useEffect(() => {
@@ -61,36 +56,30 @@ export function LogIn() {
     });
   });
 
-  async function LogiIn_Fun() {
+  function LogiIn_Fun() {
     const { messages, valid } = runChecks({
       userName: () => loginValidators.userName(userName),
       password: () => loginValidators.password(password),
     });
-    setErrors(messages);
-    if (!valid || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+    form.setErrors(messages);
+    if (!valid) return;
     const typedName = userName;
-    let reply: any;
-    try {
-      reply = await API.login_API(typedName, password, pushToken.current);
-    } catch {
-      busyRef.current = false;
-      if (life.isOpen()) setBusy(false);
-      void Check_internet.check();
-      return;
-    }
-    busyRef.current = false;
-    if (!life.isOpen()) return;
-    setBusy(false);
-    const r = reply && typeof reply === 'object' ? reply : {};
-    if (r.status === true) {
+    void submit.run(
+      () => API.login_API(typedName, password, pushToken.current),
+      (reply) => onLoginReply(typedName, reply),
+      () => void Check_internet.check(),
+    );
+  }
+
+  function onLoginReply(typedName: string, reply: unknown) {
+    const r = replyOf<LoginData & { Role?: unknown }>(reply, { fallback: 'Invalid Credentials' });
+    if (r.ok) {
       const data: LoginData & { Role?: unknown } = r.data && typeof r.data === 'object' ? r.data : {};
       if (data.Role !== 'USER') {
         Show_tost.error('Invalid Credentials');
         return;
       }
-      if (typeof r.msg === 'string' && r.msg !== '') Show_tost.Sussecc(r.msg);
+      if (typeof r.raw.msg === 'string' && r.raw.msg !== '') Show_tost.Sussecc(r.raw.msg);
       session.planType = data.plan_type === undefined || data.plan_type === null ? null : textOf(data.plan_type);
       console.log('plan_type === ' + textOf(session.planType));
       const market = Array.isArray(data.market) ? data.market.map((m) => textOf(m)) : [];
@@ -102,10 +91,10 @@ export function LogIn() {
       return;
     }
     if (r.message === 'Generate your PIN first') {
-      void nav.push('creat_pin', { user_id: textOf(r.user_id) });
+      void nav.push('creat_pin', { user_id: textOf(r.raw.user_id) });
       return;
     }
-    Show_tost.error(typeof r.message === 'string' ? r.message : 'Invalid Credentials');
+    Show_tost.error(r.message);
   }
 
   const logo = imageAsset('logo_image.png');
@@ -124,30 +113,26 @@ export function LogIn() {
       )}
       {logo && <img className="login-logo" src={logo} alt="Velkaro" />}
       <div className="onb-heading">Login</div>
-      <OnbField
+      <MailField
         label="Username"
         hint="Enter Username"
-        value={userName}
-        onChange={setUserName}
-        filter={noBlanksLower}
-        end={<IonIcon icon={mailOutline} />}
-        error={errors.userName}
+        {...form.bind('userName')}
         testId="login-username"
         autoComplete="username"
+        enterKeyHint="next"
       />
-      <OnbField
+      <SecretField
         label="Password"
         hint="Enter password"
-        value={password}
-        onChange={setPassword}
-        obscured={passwordHidden}
-        end={<EyeButton visible={!passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} testId="login-eye" />}
-        error={errors.password}
+        {...form.bind('password')}
+        eyeTestId="login-eye"
         testId="login-password"
         autoComplete="current-password"
+        enterKeyHint="go"
+        onEnter={LogiIn_Fun}
       />
       <div className="login-button">
-        <SubmitBox busy={busy} onTap={() => void LogiIn_Fun()} text="Login" height={50} testId="login-button" />
+        <SubmitBox busy={submit.busy} onTap={LogiIn_Fun} text="Login" className="login-submit" testId="login-button" />
       </div>
       <AccountLine link="Sign up" onTap={() => void nav.push('Register')} testId="signup-link" />
     </div>

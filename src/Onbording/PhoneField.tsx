@@ -3,7 +3,8 @@ import { callOutline, caretDown, searchOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { openDialog } from '../app/ModalDialog';
 import { countryList, phoneDigitLimit, searchCountries, type Country } from './countries';
-import { digitsMax, filteredCaret } from './filters';
+import { digitsMax } from './filters';
+import { Field } from '../ui';
 
 /** The country picker: a searchable list; resolves with the choice, or null when dismissed. */
 export function pickCountry(): Promise<Country | null> {
@@ -69,9 +70,16 @@ export function PhoneField(p: PhoneFieldProps) {
   const shown = p.message ?? p.errorText;
   const filter = digitsMax(phoneDigitLimit(p.country));
   return (
-    <div className="onb-field">
-      <div className="onb-label">Mobile No</div>
-      <div className={`onb-box phone-box${shown ? ' onb-box-error' : ''}`} data-testid="reg-phone-box">
+    <Field
+      className="phone-field"
+      label="Mobile No"
+      hint="1234567890"
+      type="tel"
+      inputMode="numeric"
+      value={p.digits}
+      onChange={p.onDigits}
+      filter={filter}
+      start={
         <button
           type="button"
           className="phone-country"
@@ -87,36 +95,10 @@ export function PhoneField(p: PhoneFieldProps) {
           <span className="phone-flag">{p.country.flag}</span>
           <span data-testid="dial-code">+{p.country.dialCode}</span>
         </button>
-        <input
-          className="onb-input"
-          data-testid="reg-phone"
-          aria-label="Mobile No"
-          placeholder="1234567890"
-          type="tel"
-          inputMode="numeric"
-          autoComplete="off"
-          value={p.digits}
-          onChange={(e) => {
-            const el = e.currentTarget;
-            const raw = el.value;
-            const next = filter(raw);
-            if (next !== raw) {
-              const caret = filteredCaret(raw, el.selectionStart ?? raw.length, filter);
-              el.value = next;
-              el.setSelectionRange(caret, caret);
-            }
-            p.onDigits(next);
-          }}
-        />
-        <span className="onb-end">
-          <IonIcon icon={callOutline} />
-        </span>
-      </div>
-      {shown && (
-        <div className="onb-error" data-testid="reg-phone-error">
-          {shown}
-        </div>
-      )}
-    </div>
+      }
+      end={<IonIcon icon={callOutline} />}
+      message={shown}
+      testId="reg-phone"
+    />
   );
 }

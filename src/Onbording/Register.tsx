@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
-import { mailOutline, personOutline } from 'ionicons/icons';
+import { personOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { Field, useSubmit } from '../ui';
 import { API } from '../API/API';
-import { Show_tost } from '../app/Show_tost';
 import { useScreenLife } from '../app/useScreenLife';
 import { nav } from '../nav/navigator';
 import {
@@ -15,20 +15,9 @@ import {
   type Country,
   type PhoneValue,
 } from './countries';
-import { noBlanksLower } from './filters';
-import { AccountLine, EyeButton, NO_MESSAGE, OnbField, serverMessage, SubmitBox, TransparentBar } from './formParts';
+import { AccountLine, announceReply, MailField, SecretField, SubmitBox, TransparentBar, useFields } from './formParts';
 import { PhoneField } from './PhoneField';
 import { registerValidators, runChecks, type Message } from './validators';
-
-type Key = 'firstName' | 'lastName' | 'userName' | 'email' | 'password' | 'confirmPassword';
-const NO_ERRORS: Record<Key, Message> = {
-  firstName: null,
-  lastName: null,
-  userName: null,
-  email: null,
-  password: null,
-  confirmPassword: null,
-};
 
 /** The screen's phone validator: no number yet, or no digits. */
 const phoneValidator = (mobileNo: string, phone: PhoneValue): Message =>
@@ -36,16 +25,16 @@ const phoneValidator = (mobileNo: string, phone: PhoneValue): Message =>
 
 export function Register() {
   const life = useScreenLife();
-  const [firstName, setFirstName] = useState('');
-  const [lastName, setLastName] = useState('');
-  const [userName, setUserName] = useState('');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmPassword, setConfirmPassword] = useState('');
-  const [referral, setReferral] = useState('');
-  const [passwordVisible, setPasswordVisible] = useState(false);
-  const [confirmVisible, setConfirmVisible] = useState(false);
-  const [referralVisible, setReferralVisible] = useState(false);
+  const form = useFields({
+    firstName: '',
+    lastName: '',
+    userName: '',
+    email: '',
+    password: '',
+    confirmPassword: '',
+    referral: '',
+  });
+  const { firstName, lastName, userName, email, password, confirmPassword, referral } = form.values;
 
   const [country, setCountry] = useState<Country>(() => countryByCode('IN'));
   const [digits, setDigits] = useState('');
@@ -56,9 +45,7 @@ export function Register() {
   const [validatorMessage, setValidatorMessage] = useState<Message>(null);
   const [phoneChecked, setPhoneChecked] = useState(false);
 
-  const [errors, setErrors] = useState(NO_ERRORS);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const submitter = useSubmit(life);
 
   function onPhoneDigits(next: string) {
     if (next === digits) return;
@@ -93,7 +80,7 @@ export function Register() {
   }
 
   function submit() {
-    if (busyRef.current) return;
+    if (submitter.busy) return;
     console.log('_MobileNo.text === ' + mobileNo.current);
     let phoneOk: boolean;
     let phoneErr: string | null;
@@ -115,89 +102,52 @@ export function Register() {
       password: () => registerValidators.password(password),
       confirmPassword: () => registerValidators.confirmPassword(confirmPassword, password),
     });
-    setErrors(messages);
+    form.setErrors(messages);
     const phoneFieldOk = phoneFieldMessage(digits, country, validatorMessage) === null;
     if (valid && phoneFieldOk && phoneOk) {
-      busyRef.current = true;
-      setBusy(true);
-      void Register_Fun();
+      Register_Fun();
       return;
     }
     console.log('Form validation failed');
     if (!phoneOk) console.log('Phone validation failed: ' + phoneErr);
   }
 
-  async function Register_Fun() {
+  function Register_Fun() {
     const fullName = firstName + ' ' + lastName;
-    let reply: any;
-    try {
-      reply = await API.Register_API(fullName, userName, mobileNo.current, confirmPassword, referral, email);
-    } catch {
-      // The client's connectivity check reports it.
-      busyRef.current = false;
-      if (life.isOpen()) setBusy(false);
-      return;
-    }
-    busyRef.current = false;
-    if (!life.isOpen()) return;
-    setBusy(false);
-    const r = reply && typeof reply === 'object' ? reply : {};
-    if (r.status === true) {
-      const text = serverMessage(r, null);
-      if (text) Show_tost.Sussecc(text);
-      void nav.setRoot('LogIn');
-    } else {
-      Show_tost.error(serverMessage(r, NO_MESSAGE));
-    }
+    // A failed request: the client's connectivity check reports it.
+    void submitter.run(
+      () => API.Register_API(fullName, userName, mobileNo.current, confirmPassword, referral, email),
+      (reply) => {
+        if (announceReply(reply)) void nav.setRoot('LogIn');
+      },
+    );
   }
 
+  const nameField = (label: string, key: 'firstName' | 'lastName', testId: string) => (
+    <Field
+      label={label}
+      hint={label}
+      {...form.bind(key)}
+      end={<IonIcon icon={personOutline} />}
+      testId={testId}
+      className="reg-half"
+    />
+  );
   const phoneMessage = phoneChecked ? phoneFieldMessage(digits, country, validatorMessage) : null;
-  const half = { margin: 0, flex: 1, minWidth: 0 };
   return (
     <div className="onb-scroll" data-testid="register">
       <TransparentBar title="Register Here!" onBack={() => nav.back()} />
-      <div style={{ height: 10 }} />
-      <div style={{ display: 'flex', gap: 10, margin: '0 30px 10px' }}>
-        <OnbField
-          label="First Name"
-          hint="First Name"
-          value={firstName}
-          onChange={setFirstName}
-          end={<IonIcon icon={personOutline} />}
-          error={errors.firstName}
-          testId="reg-first"
-          style={half}
-        />
-        <OnbField
-          label="Last Name"
-          hint="Last Name"
-          value={lastName}
-          onChange={setLastName}
-          end={<IonIcon icon={personOutline} />}
-          error={errors.lastName}
-          testId="reg-last"
-          style={half}
-        />
+      <div className="reg-gap" />
+      <div className="reg-names">
+        {nameField('First Name', 'firstName', 'reg-first')}
+        {nameField('Last Name', 'lastName', 'reg-last')}
       </div>
-      <OnbField
-        label="User Name"
-        hint="User Name"
-        value={userName}
-        onChange={setUserName}
-        filter={noBlanksLower}
-        end={<IonIcon icon={mailOutline} />}
-        error={errors.userName}
-        testId="reg-username"
-      />
-      <OnbField
+      <MailField label="User Name" hint="User Name" {...form.bind('userName')} testId="reg-username" />
+      <MailField
         label="User Email"
         hint="example@gmail.com"
-        value={email}
-        onChange={setEmail}
-        filter={noBlanksLower}
+        {...form.bind('email')}
         inputMode="email"
-        end={<IonIcon icon={mailOutline} />}
-        error={errors.email}
         testId="reg-email"
       />
       <PhoneField
@@ -208,53 +158,33 @@ export function Register() {
         onDigits={onPhoneDigits}
         onCountry={onCountry}
       />
-      <OnbField
+      <SecretField
         label="Password"
         hint="Your password"
-        value={password}
-        onChange={setPassword}
-        obscured={!passwordVisible}
-        end={
-          <EyeButton
-            visible={passwordVisible}
-            onToggle={() => setPasswordVisible((v) => !v)}
-            testId="reg-password-eye"
-          />
-        }
-        error={errors.password}
+        {...form.bind('password')}
+        eyeTestId="reg-password-eye"
         testId="reg-password"
         autoComplete="new-password"
       />
-      <OnbField
+      <SecretField
         label="Confirm Password"
         hint="Confirm password"
-        value={confirmPassword}
-        onChange={setConfirmPassword}
-        obscured={!confirmVisible}
-        end={
-          <EyeButton visible={confirmVisible} onToggle={() => setConfirmVisible((v) => !v)} testId="reg-confirm-eye" />
-        }
-        error={errors.confirmPassword}
+        {...form.bind('confirmPassword')}
+        eyeTestId="reg-confirm-eye"
         testId="reg-confirm"
         autoComplete="new-password"
       />
-      <OnbField
+      <SecretField
         label="ReferredBy"
         hint="ReferredBy "
-        value={referral}
-        onChange={setReferral}
-        obscured={!referralVisible}
-        end={
-          <EyeButton
-            visible={referralVisible}
-            onToggle={() => setReferralVisible((v) => !v)}
-            testId="reg-referral-eye"
-          />
-        }
+        {...form.bind('referral')}
+        eyeTestId="reg-referral-eye"
         testId="reg-referral"
+        enterKeyHint="go"
+        onEnter={submit}
       />
-      <div style={{ height: 10 }} />
-      <SubmitBox busy={busy} onTap={submit} busyOpacity={0.75} testId="reg-submit" />
+      <div className="reg-gap" />
+      <SubmitBox busy={submitter.busy} onTap={submit} className="reg-submit" testId="reg-submit" />
       <AccountLine link="Login" onTap={() => void nav.setRoot('LogIn')} testId="login-link" />
     </div>
   );

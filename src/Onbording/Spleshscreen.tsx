@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { LottieAsset } from '../app/Assets';
-import { ColorValues } from '../app/ColorValues';
 import { PrefKeys } from '../app/session';
 import { nav } from '../nav/navigator';
 import { preferences } from '../platform/preferences';
 import { systemBars } from '../platform/systemBars';
+import './onboarding.css';
 
 export const SPLASH_MS = 3000;
 
@@ -35,17 +35,8 @@ export function Spleshscreen() {
     };
   }, []);
   return (
-    <div
-      data-testid="splash"
-      style={{
-        flex: 1,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: ColorValues.Screen_backgroung_color,
-      }}
-    >
-      <LottieAsset name="Splesh_loder.json" style={{ width: '70%', maxWidth: 320 }} />
+    <div data-testid="splash" className="splash">
+      <LottieAsset name="Splesh_loder.json" className="splash-art" />
     </div>
   );
 }

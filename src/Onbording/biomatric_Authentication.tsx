@@ -3,7 +3,6 @@ import { person } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { API } from '../API/API';
 import { imageAsset } from '../app/Assets';
-import { ColorValues } from '../app/ColorValues';
 import { session } from '../app/session';
 import { Get_neme } from '../app/sessionStore';
 import { Show_tost } from '../app/Show_tost';
@@ -11,7 +10,8 @@ import { useScreenLife } from '../app/useScreenLife';
 import { nav, useBackHandler } from '../nav/navigator';
 import { appExit } from '../platform/appExit';
 import { biometrics } from '../platform/biometrics';
-import { EyeButton, NO_MESSAGE, serverMessage } from './formParts';
+import { EyeButton } from './formParts';
+import { NO_MESSAGE, serverMessage } from '../API/reply';
 import { PinBoxes } from './PinBoxes';
 import './onboarding.css';
 
@@ -143,7 +143,7 @@ export const biomatric_Authentication = function Biomatric_Authentication() {
   return (
     <div className="onb-scroll" data-testid="unlock">
       <div className="unlock-column">
-        <div style={{ height: 100, flexShrink: 0 }} />
+        <div className="unlock-top" />
         <div className="unlock-logo-box">{logo && <img src={logo} alt="Velkaro" />}</div>
         <div className="unlock-user">
           <IonIcon icon={person} />
@@ -152,15 +152,10 @@ export const biomatric_Authentication = function Biomatric_Authentication() {
         <div className="unlock-flex" />
         <div className="unlock-title">Enter Pin Below To Login</div>
         <div className="unlock-pin-row">
-          <div style={{ width: 25 }} />
+          <div className="unlock-pin-space" />
           <PinBoxes value={pin} hidden={pinHidden} onChange={onPinChange} />
           <span className="pin-eye">
-            <EyeButton
-              visible={!pinHidden}
-              onToggle={() => setPinHidden((h) => !h)}
-              testId="pin-eye"
-              color={ColorValues.secondary2_color}
-            />
+            <EyeButton visible={!pinHidden} onToggle={() => setPinHidden((h) => !h)} testId="pin-eye" />
           </span>
         </div>
         <div className="unlock-links">
@@ -187,7 +182,7 @@ export const biomatric_Authentication = function Biomatric_Authentication() {
         >
           {finger && <img src={finger} alt="" />}
         </div>
-        <div style={{ height: 80, flexShrink: 0 }} />
+        <div className="unlock-bottom" />
       </div>
     </div>
   );

@@ -1,151 +1,154 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { arrowBack, eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import type { CSSProperties, HTMLAttributes, ReactNode } from 'react';
-import { filteredCaret } from './filters';
+import { arrowBack, eyeOffOutline, eyeOutline, mailOutline } from 'ionicons/icons';
+import { useState, type CSSProperties, type HTMLAttributes, type ReactNode } from 'react';
+import { Field, type FieldProps } from '../ui';
+import { Show_tost } from '../app/Show_tost';
+import { replyOf, serverMessage } from '../API/reply';
+import { noBlanksLower } from './filters';
+import type { Message } from './validators';
 import './onboarding.css';
 
-/* The parts the onboarding forms share: labelled filled fields, eye buttons, the Submit box. */
+/* The parts the onboarding forms share: hidden fields with their eye, the Submit box, the bars. */
 
-export interface OnbFieldProps {
-  /** Label above the box; none for the M-PIN boxes of the create screen. */
-  label?: string;
-  hint: string;
-  value: string;
-  onChange(value: string): void;
-  /** What the field may hold; applied to typing and pasting alike. */
-  filter?: (text: string) => string;
-  obscured?: boolean;
-  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
-  /** Icon or button at the end of the box. */
-  end?: ReactNode;
-  /** Icon before the text. */
-  start?: ReactNode;
-  error?: string | null;
-  /** data-testid of the input; the message under it is "<testId>-error". */
-  testId: string;
-  autoComplete?: string;
-  className?: string;
-  style?: CSSProperties;
-  fontSize?: number;
-}
-
-export function OnbField(p: OnbFieldProps) {
-  return (
-    <div className={`onb-field ${p.className ?? ''}`} style={p.style}>
-      {p.label !== undefined && <div className="onb-label">{p.label}</div>}
-      <div className={`onb-box${p.error ? ' onb-box-error' : ''}`}>
-        {p.start && <span className="onb-start">{p.start}</span>}
-        <input
-          className="onb-input"
-          data-testid={p.testId}
-          placeholder={p.hint}
-          aria-label={p.label ?? p.hint}
-          value={p.value}
-          type={p.obscured ? 'password' : 'text'}
-          inputMode={p.inputMode}
-          autoComplete={p.autoComplete ?? 'off'}
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
-          style={p.fontSize ? { fontSize: p.fontSize } : undefined}
-          onChange={(e) => {
-            const el = e.currentTarget;
-            const raw = el.value;
-            const next = p.filter ? p.filter(raw) : raw;
-            if (next !== raw) {
-              // Write the filtered text at once, with the caret where the user was; React then finds nothing to change.
-              const caret = filteredCaret(raw, el.selectionStart ?? raw.length, p.filter!);
-              el.value = next;
-              el.setSelectionRange(caret, caret);
-            }
-            p.onChange(next);
-          }}
-        />
-        {p.end && <span className="onb-end">{p.end}</span>}
-      </div>
-      {p.error && (
-        <div className="onb-error" data-testid={`${p.testId}-error`}>
-          {p.error}
-        </div>
-      )}
-    </div>
-  );
-}
-
-/** The server's `message` when it is text; replies without one get the fallback. */
-export function serverMessage(reply: unknown, fallback: string | null): string | null {
-  const m = (reply as { message?: unknown } | null)?.message;
-  return typeof m === 'string' && m !== '' ? m : fallback;
-}
-
-/** Shared fallback for a refusal that carries no text. */
-export const NO_MESSAGE = 'Something went wrong. Please try again.';
+export { NO_MESSAGE, serverMessage } from '../API/reply';
 
 /** The eye at the end of a hidden field: open while the text shows, crossed out while hidden. */
 export function EyeButton({
   visible,
   onToggle,
   testId,
-  color,
+  className,
 }: {
   visible: boolean;
   onToggle(): void;
   testId: string;
-  color?: string;
+  className?: string;
 }) {
   return (
     <button
       type="button"
-      className="onb-eye"
+      className={`onb-eye ${className ?? ''}`}
       data-testid={testId}
       aria-label={visible ? 'Hide' : 'Show'}
       aria-pressed={visible}
       onClick={onToggle}
-      style={color ? { color } : undefined}
     >
       <IonIcon icon={visible ? eyeOutline : eyeOffOutline} />
     </button>
   );
 }
 
-/** The green Submit box: a white spinner instead of its word while busy, and then it takes no tap. */
+/** A form's texts and the messages under them, by field name; `bind` wires one Field. */
+export function useFields<K extends string>(initial: Record<K, string>) {
+  const [values, setValues] = useState(initial);
+  const [errors, setErrors] = useState<Partial<Record<K, Message>>>({});
+  const bind = (key: K) => ({
+    value: values[key],
+    onChange: (value: string) => setValues((v) => ({ ...v, [key]: value })),
+    message: errors[key] ?? null,
+  });
+  return { values, setErrors, bind };
+}
+
+/**
+ * What the onboarding forms do with a reply: a refusal's message in red
+ * (false), or the server's text, if any, in green (true).
+ */
+export function announceReply(reply: unknown): boolean {
+  const r = replyOf(reply);
+  if (!r.ok) {
+    Show_tost.error(r.message);
+    return false;
+  }
+  const text = serverMessage(reply, null);
+  if (text) Show_tost.Sussecc(text);
+  return true;
+}
+
+/** User names and e-mail addresses: no blanks, lower case as typed, a mail icon at the end. */
+export function MailField(field: Omit<FieldProps, 'filter' | 'end'>) {
+  return <Field {...field} filter={noBlanksLower} end={<IonIcon icon={mailOutline} />} />;
+}
+
+export interface OnbFieldProps {
+  label?: string;
+  hint: string;
+  value: string;
+  onChange(value: string): void;
+  filter?: (text: string) => string;
+  obscured?: boolean;
+  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  end?: ReactNode;
+  start?: ReactNode;
+  error?: string | null;
+  testId: string;
+  autoComplete?: string;
+  className?: string;
+  /** Text size of the input, in px. */
+  fontSize?: number;
+}
+
+/** The older form of Field (`error` for `message`, a text size in px); new screens use Field. */
+export function OnbField({ error, fontSize, ...field }: OnbFieldProps) {
+  const f = <Field {...field} message={error} />;
+  if (fontSize === undefined) return f;
+  return <div style={{ display: 'contents', '--vk-field-size': `${fontSize}px` } as CSSProperties}>{f}</div>;
+}
+
+/** A field whose text is hidden until its eye is tapped. */
+export function SecretField({ eyeTestId, ...field }: Omit<FieldProps, 'obscured' | 'end'> & { eyeTestId: string }) {
+  const [visible, setVisible] = useState(false);
+  return (
+    <Field
+      {...field}
+      obscured={!visible}
+      end={<EyeButton visible={visible} onToggle={() => setVisible((v) => !v)} testId={eyeTestId} />}
+    />
+  );
+}
+
+/**
+ * The green Submit box: a white spinner instead of its word while busy, and
+ * then it takes no tap. Height, margins, size and opacities come from the
+ * variant's className (--submit-height, --submit-margin, --submit-size,
+ * --submit-fill, --submit-busy-opacity), or from the older number props.
+ */
 export function SubmitBox({
   busy,
   onTap,
   text = 'Submit',
-  height = 45,
-  busyOpacity = 1,
-  fillOpacity = 1,
-  margin = 25,
-  fontSize = 16,
+  className,
   testId = 'submit',
+  ...older
 }: {
   busy: boolean;
   onTap(): void;
   text?: string;
+  className?: string;
+  testId?: string;
   height?: number;
+  margin?: number;
+  fontSize?: number;
   busyOpacity?: number;
   /** Opacity of the green fill alone; the word stays white. */
   fillOpacity?: number;
-  margin?: number;
-  fontSize?: number;
-  testId?: string;
 }) {
+  const vars: Record<string, string> = {};
+  if (older.height !== undefined) vars['--submit-height'] = `${older.height}px`;
+  if (older.margin !== undefined) vars['--submit-margin'] = `${older.margin}px`;
+  if (older.fontSize !== undefined) vars['--submit-size'] = `${older.fontSize}px`;
+  if (older.busyOpacity !== undefined) vars['--submit-busy-opacity'] = String(older.busyOpacity);
+  if (older.fillOpacity !== undefined) vars['--submit-fill'] = String(older.fillOpacity);
   return (
     <div
       role="button"
       tabIndex={0}
-      className="onb-submit"
+      className={`onb-submit ${className ?? ''}`}
       data-testid={testId}
+      data-vk-submit=""
+      style={Object.keys(vars).length > 0 ? (vars as CSSProperties) : undefined}
       aria-busy={busy}
       aria-disabled={busy}
-      style={{
-        height,
-        margin: `0 ${margin}px`,
-        fontSize,
-        opacity: busy ? busyOpacity : 1,
-        background: `rgba(37, 200, 102, ${fillOpacity})`,
-      }}
       onClick={() => {
         if (!busy) onTap();
       }}

@@ -5,7 +5,7 @@ import { useBackHandler, useIsTopPage } from '../nav/navigator';
 import { appExit } from '../platform/appExit';
 import { lifecycle, type LifecycleState } from '../platform/lifecycle';
 import { WebSocketManager } from '../Socket/WebSocketManager';
-import { ColorValues } from './ColorValues';
+import s from './BottomShell.module.css';
 import { Glyph } from './Glyph';
 import { showExitDialog } from './ExitDialog';
 import { User_detail_fun, type UserValue } from './sessionStore';
@@ -38,7 +38,6 @@ export const TABS = [
   { label: 'Fund', icon: wallet, iconName: 'account-balance-wallet' },
 ] as const;
 
-const UNSELECTED = '#BDBDBD';
 const BAR_HEIGHT = 56;
 
 /** A tab index as given; anything that is not one of the five tabs opens Home. */
@@ -146,36 +145,11 @@ export function BottomShell({
 
   const Page = descriptions[shown.tab];
   return (
-    <div
-      className="vk-shell"
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, width: '100%' }}
-    >
-      <main
-        className="vk-shell-body"
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          background: ColorValues.Screen_backgroung_color,
-          overflow: 'hidden',
-        }}
-      >
+    <div className={`vk-shell ${s.shell}`}>
+      <main className={`vk-shell-body ${s.body}`}>
         <Page key={shown.opening} />
       </main>
-      <nav
-        role="tablist"
-        className="vk-bottom-bar"
-        style={{
-          flex: 'none',
-          display: 'flex',
-          height: BAR_HEIGHT,
-          paddingBottom: 'env(safe-area-inset-bottom)',
-          background: ColorValues.Card_background_color,
-          boxShadow: '0 -1px 8px rgba(0,0,0,0.3)',
-        }}
-      >
+      <nav role="tablist" className={`vk-bottom-bar ${s.bar}`}>
         {TABS.map((t, i) => {
           const selected = i === shown.tab;
           return (
@@ -185,31 +159,12 @@ export function BottomShell({
               role="tab"
               aria-selected={selected}
               onClick={() => onItemTapped(i)}
-              style={{
-                flex: 1,
-                minWidth: 0,
-                border: 0,
-                background: 'transparent',
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: 2,
-                color: selected ? ColorValues.Button_color : UNSELECTED,
-                fontFamily: 'Poppins, sans-serif',
-              }}
+              className={`${s.tab} ${selected ? s.selected : ''}`}
             >
-              <Glyph icon={t.icon} name={t.iconName} style={{ fontSize: 24 }} />
-              <span
-                style={{
-                  fontSize: selected ? 14 : 12,
-                  lineHeight: '16px',
-                  color: selected ? ColorValues.white_color : UNSELECTED,
-                  whiteSpace: 'nowrap',
-                }}
-              >
-                {t.label}
+              <span className={s.tabIcon}>
+                <Glyph icon={t.icon} name={t.iconName} />
               </span>
+              <span className={s.tabLabel}>{t.label}</span>
             </button>
           );
         })}

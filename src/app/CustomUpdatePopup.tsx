@@ -2,7 +2,8 @@ import { downloadOutline, syncOutline } from 'ionicons/icons';
 import { config } from '../config';
 import { externalBrowser } from '../platform/browser';
 import { Glyph } from './Glyph';
-import { glowCard, openDialog } from './ModalDialog';
+import { openDialog } from './ModalDialog';
+import { DialogButton, DialogCard } from '../ui';
 
 const ACCENT = '#00D4AA';
 const ACCENT_DARK = '#007991';
@@ -31,72 +32,20 @@ export function CustomUpdateDialog({ currentVersion, latestVersion, downloadUrl 
     }
   };
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="vk-update-title"
-      data-testid="update-dialog"
-      style={glowCard(ACCENT, 320)}
+    <DialogCard
+      accent={ACCENT}
+      accentEnd={ACCENT_DARK}
+      icon={<Glyph icon={syncOutline} name="system_update" />}
+      title="Update Available"
+      titleId="vk-update-title"
+      pill={currentVersion + ' → ' + latestVersion}
+      text="Download the latest version with new features"
+      testIds={{ card: 'update-dialog', pill: 'update-versions' }}
     >
-      <div
-        style={{
-          width: 60,
-          height: 60,
-          borderRadius: '50%',
-          background: `linear-gradient(135deg, ${ACCENT}, ${ACCENT_DARK})`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Glyph icon={syncOutline} name="system_update" style={{ color: '#FFFFFF', fontSize: 30 }} />
-      </div>
-      <div id="vk-update-title" style={{ marginTop: 16, color: '#FFFFFF', fontSize: 20, fontWeight: 700 }}>
-        Update Available
-      </div>
-      <div
-        data-testid="update-versions"
-        style={{
-          marginTop: 12,
-          padding: '6px 12px',
-          borderRadius: 20,
-          color: ACCENT,
-          fontSize: 12,
-          fontWeight: 600,
-          background: 'rgba(0, 212, 170, 0.2)',
-          border: '1px solid rgba(0, 212, 170, 0.4)',
-        }}
-      >
-        {currentVersion + ' → ' + latestVersion}
-      </div>
-      <div style={{ marginTop: 16, color: '#E0E0E0', fontSize: 14, lineHeight: 1.4, textAlign: 'center' }}>
-        Download the latest version with new features
-      </div>
-      <button
-        type="button"
-        onClick={_openInBrowser}
-        style={{
-          marginTop: 24,
-          width: '100%',
-          height: 45,
-          border: 'none',
-          borderRadius: 12,
-          background: `linear-gradient(to right, ${ACCENT}, ${ACCENT_DARK})`,
-          color: '#FFFFFF',
-          fontSize: 16,
-          fontWeight: 700,
-          fontFamily: 'inherit',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 8,
-          cursor: 'pointer',
-        }}
-      >
-        <Glyph icon={downloadOutline} style={{ fontSize: 20 }} />
+      <DialogButton icon={<Glyph icon={downloadOutline} />} onTap={_openInBrowser}>
         Download
-      </button>
-    </div>
+      </DialogButton>
+    </DialogCard>
   );
 }
 

@@ -1,6 +1,6 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { openDialog } from './ModalDialog';
-import { ColorValues } from './ColorValues';
+import s from './ExitDialog.module.css';
 
 const TITLE = 'Do you want to exit the app?';
 const TITLE_SIZE = 20;
@@ -22,25 +22,13 @@ function FitOneLine({ text, size }: { text: string; size: number }) {
     if (Math.abs(next - fontSize) > 0.25) setFontSize(next);
   }, [text, size, fontSize]);
   return (
-    <div ref={box} style={{ width: '100%', overflow: 'hidden' }}>
-      <span ref={line} style={{ whiteSpace: 'nowrap', fontSize, display: 'inline-block' }}>
+    <div ref={box} className={s.fitBox}>
+      <span ref={line} className={s.fitLine} style={{ '--vk-fit-size': `${fontSize}px` } as CSSProperties}>
         {text}
       </span>
     </div>
   );
 }
-
-const buttonStyle = {
-  minWidth: 64,
-  height: 36,
-  padding: '0 8px',
-  border: 0,
-  background: 'transparent',
-  color: ColorValues.btc_color,
-  fontFamily: 'Poppins, sans-serif',
-  fontSize: 14,
-  fontWeight: 500,
-} as const;
 
 /**
  * Asks "Do you want to exit the app?". "Yes" runs `onYes`; "No", back and a
@@ -49,27 +37,12 @@ const buttonStyle = {
 export function showExitDialog(onYes: () => void): Promise<void> {
   return openDialog(
     (close) => (
-      <div
-        role="dialog"
-        aria-label={TITLE}
-        data-testid="exit-dialog"
-        style={{
-          width: 'calc(100% - 80px)',
-          maxWidth: 560,
-          boxSizing: 'border-box',
-          padding: '24px 24px 8px',
-          borderRadius: 4,
-          background: '#EEEEEE',
-          color: '#000000',
-          fontFamily: 'Poppins, sans-serif',
-          boxShadow: '0 11px 15px rgba(0,0,0,0.2), 0 24px 38px rgba(0,0,0,0.14)',
-        }}
-      >
+      <div role="dialog" aria-label={TITLE} data-testid="exit-dialog" className={s.dialog}>
         <FitOneLine text={TITLE} size={TITLE_SIZE} />
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 20 }}>
+        <div className={s.actions}>
           <button
             type="button"
-            style={buttonStyle}
+            className={s.action}
             onClick={() => {
               close();
               onYes();
@@ -77,7 +50,7 @@ export function showExitDialog(onYes: () => void): Promise<void> {
           >
             Yes
           </button>
-          <button type="button" style={buttonStyle} onClick={close}>
+          <button type="button" className={s.action} onClick={close}>
             No
           </button>
         </div>

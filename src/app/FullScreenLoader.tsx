@@ -1,23 +1,11 @@
 import { LottieAsset } from './Assets';
+import s from './FullScreenLoader.module.css';
 
 /** The standard loading animation, centred in the space it is given. */
 export function full_Screen_loder() {
   return (
-    <div
-      className="vk-full-loader"
-      role="progressbar"
-      aria-label="Loading"
-      style={{
-        flex: 1,
-        alignSelf: 'stretch',
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <div style={{ height: 160, display: 'flex', justifyContent: 'center' }}>
+    <div className={`vk-full-loader ${s.loader}`} role="progressbar" aria-label="Loading">
+      <div className={s.loaderBox}>
         <LottieAsset name="loder.json" style={{ height: 160, width: 160 }} />
       </div>
     </div>

@@ -99,7 +99,10 @@ describe('KYC dialog', () => {
     expect(screen.getByTestId('kyc-description').textContent).toBe(description);
     const pill = screen.getByTestId('kyc-status');
     expect(pill.textContent).toBe('Status: ' + status.toUpperCase());
-    expect(pill.style.color).toBe(accent);
+    // The pill, edge and button take the accent the card is given.
+    expect(screen.getByTestId('kyc-dialog').style.getPropertyValue('--vk-accent-rgb')).toBe(
+      accent.replace(/^rgb\((.*)\)$/, '$1'),
+    );
     expect(screen.getByTestId('kyc-badge').querySelector('[data-icon]')!.getAttribute('data-icon')).toBe(icon);
   });
 

@@ -1,31 +1,9 @@
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { holdBack } from '../nav/navigator';
+import s from './ModalDialog.module.css';
 
 /* Modal dialogs over the pages: a barrier that blocks the app behind, the newest dialog on top. */
-
-/** "#RRGGBB" with an opacity, as CSS. */
-export function alpha(hex: string, a: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${a})`;
-}
-
-/** The card of the common dialogs: a dark gradient edged and lit in the dialog's accent colour. */
-export function glowCard(accent: string, width: number): CSSProperties {
-  return {
-    width,
-    maxWidth: 'calc(100vw - 80px)',
-    boxSizing: 'border-box',
-    padding: 24,
-    borderRadius: 20,
-    background: 'linear-gradient(to bottom, #1E1E2E, #2D2D44)',
-    border: `1.5px solid ${alpha(accent, 0.3)}`,
-    boxShadow: `0 0 20px 2px ${alpha(accent, 0.15)}`,
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-  };
-}
 
 export interface DialogOptions {
   /** Whether back and a tap on the barrier close the dialog. */
@@ -61,21 +39,10 @@ function DialogLayer() {
       {dialogs.map((d) => (
         <div
           key={d.id}
-          className="vk-dialog-barrier"
+          className={`vk-dialog-barrier ${s.barrier}`}
           data-testid="dialog-barrier"
           onClick={(e) => {
             if (e.target === e.currentTarget && d.options.dismissible) d.close();
-          }}
-          style={{
-            position: 'fixed',
-            inset: 0,
-            zIndex: 20000,
-            background: 'rgba(0, 0, 0, 0.54)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            padding: '24px 0',
-            boxSizing: 'border-box',
           }}
         >
           {d.render(d.close)}

@@ -19,6 +19,7 @@ import './theme.css';
 import { useEffect } from 'react';
 import { nav, NavigatorHost } from '../nav/navigator';
 import { MessageBarHost } from './Show_tost';
+import { startKeyboardFollow } from '../platform/keyboard';
 import './pages';
 
 setupIonicReact({ mode: 'md' });
@@ -29,6 +30,7 @@ export function MyApp() {
     document.title = 'Velkaro';
     document.documentElement.lang = 'en-US';
     if (nav.depth() === 0) void nav.setRoot('Spleshscreen');
+    return startKeyboardFollow();
   }, []);
   return (
     <IonApp>

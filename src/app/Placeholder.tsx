@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { ColorValues } from './ColorValues';
-import { getAppBar } from './ReusableWidgets';
+import { Screen } from '../ui';
+import s from './Placeholder.module.css';
 
 let opened = 0;
 
@@ -12,35 +12,20 @@ let opened = 0;
 export function Placeholder({ title, children }: { title: string; children?: ReactNode }) {
   const [instance] = useState(() => ++opened);
   return (
-    <div
-      className="vk-placeholder"
-      data-instance={instance}
-      style={{
-        flex: 1,
-        alignSelf: 'stretch',
-        display: 'flex',
-        flexDirection: 'column',
-        minHeight: 0,
-        position: 'relative',
-        background: ColorValues.Screen_backgroung_color,
-      }}
-    >
-      {getAppBar(title)}
-      <div style={{ flex: 1, padding: 16, color: ColorValues.secondary_color, fontSize: 14, overflow: 'auto' }}>
-        {children}
-      </div>
-    </div>
+    <Screen title={title} className="vk-placeholder" bodyClassName={s.body} data-instance={instance}>
+      {children}
+    </Screen>
   );
 }
 
 /** The arguments a placeholder was opened with, one per line. */
 export function ArgList({ args }: { args: Record<string, unknown> }) {
   return (
-    <dl className="vk-placeholder-args" style={{ margin: 0 }}>
+    <dl className={`vk-placeholder-args ${s.args}`}>
       {Object.entries(args).map(([k, v]) => (
-        <div key={k} style={{ display: 'flex', gap: 8 }}>
+        <div key={k} className={s.arg}>
           <dt>{k}</dt>
-          <dd style={{ margin: 0, color: ColorValues.white_color }} data-arg={k}>
+          <dd className={s.value} data-arg={k}>
             {String(v)}
           </dd>
         </div>

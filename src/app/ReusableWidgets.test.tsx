@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { nav, NavigatorHost, registerPage, type LooseNav } from '../nav/navigator';
 import { coinIconUrl, imageAsset, lottieAsset } from './Assets';
-import { AppBar_text, Coin_iamges, full_Screen_loder, getAppBar } from './ReusableWidgets';
+import { Coin_iamges, full_Screen_loder, getAppBar } from './ReusableWidgets';
 
 afterEach(() => {
   cleanup();
@@ -98,17 +98,6 @@ describe('app bar and loader', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await act(async () => undefined);
     expect(nav.depth()).toBe(1);
-  });
-
-  it('writes titles in Poppins 18 semi-bold white', () => {
-    render(<div>{AppBar_text('Watchlist')}</div>);
-    const s = screen.getByText('Watchlist').style;
-    expect([s.fontFamily, s.fontSize, s.fontWeight, s.color]).toEqual([
-      'Poppins, sans-serif',
-      '18px',
-      '600',
-      'rgb(255, 255, 255)',
-    ]);
   });
 
   it('plays the standard loading animation 160 high', () => {

@@ -2,76 +2,27 @@ import { arrowBack } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { nav, useIsTopPage } from '../nav/navigator';
 import { coinIconUrl } from './Assets';
-import { ColorValues } from './ColorValues';
+import s from './ReusableWidgets.module.css';
 import { Glyph } from './Glyph';
 
 /* What every screen shares for its looks. */
 
-const titleStyle = {
-  fontFamily: 'Poppins, sans-serif',
-  fontSize: 18,
-  fontWeight: 600,
-  color: ColorValues.white_color,
-} as const;
-
 /** The standard title text alone, for screens that build their own bar. */
 export function AppBar_text(text: ReactNode) {
-  return (
-    <span className="vk-appbar-text" style={titleStyle}>
-      {text}
-    </span>
-  );
+  return <span className={`vk-appbar-text ${s.title}`}>{text}</span>;
 }
 
 function StandardAppBar({ title }: { title: ReactNode }) {
   // Like any page's bar, it offers the way back when a page lies below.
   const canGoBack = useIsTopPage() && nav.depth() > 1;
   return (
-    <header
-      className="vk-appbar"
-      style={{
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        height: 56,
-        padding: canGoBack ? '0 16px 0 4px' : '0 16px',
-        background: ColorValues.Card_background_color,
-        color: ColorValues.white_color,
-        boxSizing: 'border-box',
-      }}
-    >
+    <header className={`vk-appbar ${s.bar} ${canGoBack ? s.withBack : ''}`}>
       {canGoBack && (
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={() => nav.back()}
-          style={{
-            width: 48,
-            height: 48,
-            marginRight: 8,
-            border: 0,
-            background: 'transparent',
-            color: ColorValues.white_color,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontSize: 24,
-          }}
-        >
+        <button type="button" aria-label="Back" onClick={() => nav.back()} className={s.back}>
           <Glyph icon={arrowBack} name="arrow-back" />
         </button>
       )}
-      <h1
-        style={{
-          ...titleStyle,
-          margin: 0,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {title}
-      </h1>
+      <h1 className={`${s.title} ${s.heading}`}>{title}</h1>
     </header>
   );
 }
@@ -96,34 +47,9 @@ function CoinIcon({ symbol }: { symbol: string }) {
   const [failed, setFailed] = useState(false);
   const picture = url !== undefined && !failed;
   return (
-    <span
-      className="vk-coin"
-      data-testid="coin-icon"
-      data-symbol={symbol}
-      style={{
-        flex: 'none',
-        alignSelf: 'center',
-        width: 40,
-        height: 40,
-        borderRadius: '50%',
-        overflow: 'hidden',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: picture ? 'transparent' : ColorValues.Border_fill_color,
-        color: ColorValues.white_color,
-        fontSize: 16,
-      }}
-    >
+    <span className={`vk-coin ${s.coin} ${picture ? s.picture : ''}`} data-testid="coin-icon" data-symbol={symbol}>
       {picture ? (
-        <img
-          src={url}
-          alt={symbol}
-          width={40}
-          height={40}
-          onError={() => setFailed(true)}
-          style={{ display: 'block' }}
-        />
+        <img src={url} alt={symbol} width={40} height={40} onError={() => setFailed(true)} />
       ) : (
         coinLetter(symbol)
       )}

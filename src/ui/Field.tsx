@@ -12,6 +12,8 @@ export interface FieldProps {
   /** What the field may hold; applied to typing and pasting alike, the caret kept in place. */
   filter?: (text: string) => string;
   obscured?: boolean;
+  /** The input's kind while not obscured (default "text"). */
+  type?: 'text' | 'tel' | 'email';
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   /** The keyboard's action key: "go" or "next" for forms, "done" by default. */
   enterKeyHint?: HTMLAttributes<HTMLInputElement>['enterKeyHint'];
@@ -35,7 +37,7 @@ export interface FieldProps {
 /** Label, filtered input with start and end, and a message under it. */
 export function Field(p: FieldProps) {
   return (
-    <div className={`${s.field} ${p.className ?? ''}`}>
+    <div className={`${s.field} ${p.className ?? ''}`} data-vk-field="">
       {p.label !== undefined && <div className={s.label}>{p.label}</div>}
       <div className={`${s.box} ${p.message ? s.invalid : ''}`} data-testid={p.testId && `${p.testId}-box`}>
         {p.start !== undefined && <span className={s.start}>{p.start}</span>}
@@ -47,7 +49,7 @@ export function Field(p: FieldProps) {
           aria-label={p.label ?? p.hint}
           aria-invalid={p.message ? true : undefined}
           value={p.value}
-          type={p.obscured ? 'password' : 'text'}
+          type={p.obscured ? 'password' : (p.type ?? 'text')}
           inputMode={p.inputMode}
           enterKeyHint={p.enterKeyHint}
           maxLength={p.maxLength}

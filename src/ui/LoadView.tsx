@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { LottieAsset } from '../app/Assets';
-import { full_Screen_loder } from '../app/ReusableWidgets';
+import { full_Screen_loder } from '../app/FullScreenLoader';
 import type { Load } from './useLoad';
 import s from './LoadView.module.css';
 

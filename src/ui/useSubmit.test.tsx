@@ -60,6 +60,15 @@ describe('useSubmit', () => {
     expect(result.current.busy).toBe(false);
   });
 
+  it("a reply handler that answers 'stay' keeps busy and the guard on", async () => {
+    const { result } = setup();
+    const request = vi.fn(() => Promise.resolve('ok'));
+    await act(() => result.current.run(request, () => 'stay'));
+    expect(result.current.busy).toBe(true);
+    await act(() => result.current.run(request, () => undefined));
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
   it('a reply or failure after the screen closed changes nothing', async () => {
     for (const outcome of ['reply', 'failure'] as const) {
       const { result, unmount } = setup();

@@ -7,9 +7,15 @@ export interface Submit {
   /**
    * Sends one request. While one is pending a second call does nothing (the
    * guard is taken before the first await, so a double tap sends one request).
-   * `onReply` and `onFail` run only while the screen is open; busy is cleared first.
+   * `onReply` and `onFail` run only while the screen is open, and busy is
+   * cleared with them, unless `onReply` returns 'stay': the screen is leaving
+   * (it opened another page), so busy and the guard stay on.
    */
-  run<T>(request: () => Promise<T>, onReply: (reply: T) => void, onFail?: (error: unknown) => void): Promise<void>;
+  run<T>(
+    request: () => Promise<T>,
+    onReply: (reply: T) => void | 'stay',
+    onFail?: (error: unknown) => void,
+  ): Promise<void>;
 }
 
 /** The busy flag, the double-tap guard and late-reply dropping of a screen's submit button. */
@@ -31,10 +37,19 @@ export function useSubmit(life: ScreenLife): Submit {
         onFail?.(e);
         return;
       }
-      pending.current = false;
-      if (!life.isOpen()) return;
-      setBusy(false);
-      onReply(reply);
+      if (!life.isOpen()) {
+        pending.current = false;
+        return;
+      }
+      let stay = false;
+      try {
+        stay = onReply(reply) === 'stay';
+      } finally {
+        if (!stay) {
+          pending.current = false;
+          setBusy(false);
+        }
+      }
     },
     [life],
   );
