@@ -1,4 +1,7 @@
 import type { Router } from '../router';
+import { registerMarketRoutes } from './market';
 
-/** Route modules of the screens beyond sign-in and account. */
-export function registerRoutes(_router: Router): void {}
+/** Route modules of the screens beyond sign-in and account, one line each. */
+export function registerRoutes(router: Router): void {
+  registerMarketRoutes(router);
+}
