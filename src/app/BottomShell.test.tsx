@@ -173,7 +173,8 @@ describe('opening a shell', () => {
     ['Home', '', ''],
     ['Home_ind', '40', '120.00'],
   ] as const)('%s refreshes the user record with its own values', async (shell, inrBalance, inrBuyingPower) => {
-    await open(shell, 0, 0);
+    // Opened off the Home tab: the dashboards run a refresh of their own.
+    await open(shell, 3, 0);
     await act(async () => undefined);
     expect(fetchRecord).toHaveBeenCalledTimes(1);
     expect(connect).toHaveBeenCalledTimes(1);
@@ -187,10 +188,10 @@ describe('opening a shell', () => {
 
   it('shows nothing of its own when the refresh fails', async () => {
     fetchRecord.mockRejectedValue(new Error('offline'));
-    await open('Home', 0, 0);
+    await open('Home', 3, 0);
     await act(async () => undefined);
     expect(session.usdBalance).toBe('');
-    expect(pageTitle()).toBe('Home');
+    expect(pageTitle()).toBe('Portfolio');
   });
 });
 
