@@ -17,7 +17,17 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
   });
 }
 const sheetProto = (globalThis as any).CSSStyleSheet?.prototype;
-if (sheetProto && !sheetProto.replaceSync) sheetProto.replaceSync = function () {};
+if (sheetProto) {
+  const replaceSync = sheetProto.replaceSync;
+  // jsdom's own CSS parser cannot read some of Ionic's component sheets; styles do not matter here.
+  sheetProto.replaceSync = function (text: string) {
+    try {
+      return replaceSync?.call(this, text);
+    } catch {
+      return undefined;
+    }
+  };
+}
 if (typeof document !== 'undefined' && !('adoptedStyleSheets' in document)) {
   Object.defineProperty(document, 'adoptedStyleSheets', { value: [], writable: true });
 }
