@@ -65,7 +65,7 @@ function coloursWhenShown(page: Page, selectors: string[], text: string, timeout
         const end = performance.now() + timeout;
         const check = () => {
           const els = selectors.map((s) => document.querySelector<HTMLElement>(s));
-          if (els.every((e) => e?.textContent === text)) return resolve(els.map((e) => e!.dataset.colour ?? ''));
+          if (els.every((e) => e?.textContent === text)) return resolve(els.map((e) => e!.dataset.direction ?? ''));
           if (performance.now() > end) return reject(new Error(`never showed ${text}`));
           requestAnimationFrame(check);
         };
@@ -144,13 +144,13 @@ describe('US-dollar dashboard', () => {
       await sendBtc('65000.0');
       await coloursWhenShown(page, [market, list], '$65000.0');
       await sendBtc('65010.5');
-      expect(await coloursWhenShown(page, [market, list], '$65010.5')).toEqual(['green', 'green']);
+      expect(await coloursWhenShown(page, [market, list], '$65010.5')).toEqual(['up', 'up']);
 
       await selectRatingTab(page, 'Popular');
       await sendBtc('65020.0');
-      expect(await coloursWhenShown(page, [market, list], '$65020.0')).toEqual(['green', 'green']);
+      expect(await coloursWhenShown(page, [market, list], '$65020.0')).toEqual(['up', 'up']);
       await sendBtc('64000.0');
-      expect(await coloursWhenShown(page, [market, list], '$64000.0')).toEqual(['red', 'red']);
+      expect(await coloursWhenShown(page, [market, list], '$64000.0')).toEqual(['down', 'down']);
       const rgb = await home(page)
         .locator('[data-testid=list-row][data-ticker=btcusd] [data-testid=price]')
         .evaluate((el) => getComputedStyle(el).color);

@@ -89,7 +89,7 @@ describe('Home_Page', () => {
     expect(commits).toBe(before + 1);
     expect(marketPrice().textContent).toBe('$1100.0');
     // StrictMode renders twice; the colour was worked out once, at the redraw.
-    expect(marketPrice().dataset.colour).toBe('green');
+    expect(marketPrice().dataset.direction).toBe('up');
   });
 
   it('opens the ticket only from a row with a live price', async () => {

@@ -14,6 +14,7 @@ import { Glyph } from '../app/Glyph';
 import { Coin_iamges, full_Screen_loder } from '../app/ReusableWidgets';
 import { nav } from '../nav/navigator';
 import type { Buy_SellProps } from '../trade/Buy_Sell';
+import { Card, Price, Row, type Direction } from '../ui';
 import { HomeDashboard, type ChartPoint, type FavouriteRowView, type Frame, type RowView } from './homeDashboard';
 import { carouselItems, PromoCarousel } from './PromoCarousel';
 import styles from './Home_Page.module.css';
@@ -34,12 +35,11 @@ function openTicket(ticket: Buy_SellProps | undefined) {
   if (ticket) void nav.push('Buy_Sell', { ...ticket });
 }
 
+const DIRECTION: Record<RowView['colour'], Direction> = { green: 'up', red: 'down', white: 'neutral' };
+
+/** "$" and the row price in its colour (the list colours: green 0xFF4CAF50, red 0xFFF44336). */
 function PriceText({ row }: { row: RowView }) {
-  return (
-    <span className={`${styles.price} ${styles[row.colour]}`} data-testid="price" data-colour={row.colour}>
-      {'$' + row.price}
-    </span>
-  );
+  return <Price text={'$' + row.price} direction={DIRECTION[row.colour]} className={styles.price} testId="price" />;
 }
 
 const MarketRow = memo(function MarketRow({
@@ -59,29 +59,29 @@ const MarketRow = memo(function MarketRow({
 }) {
   return (
     <div className={styles.marketItem} data-testid="market-row" data-ticker={row.key}>
-      <div
+      <Row
         className={styles.row}
-        role="button"
-        tabIndex={0}
-        data-opens={row.ticket ? 'ticket' : 'nothing'}
-        onClick={() => openTicket(row.ticket)}
-      >
-        {Coin_iamges(row.icon)}
-        <span className={styles.name}>{row.name}</span>
-        <PriceText row={row} />
-        <button
-          type="button"
-          className={styles.arrow}
-          aria-label={expanded ? 'Hide chart' : 'Show chart'}
-          data-testid="chart-arrow"
-          onClick={(e) => {
-            e.stopPropagation();
-            onArrow(index);
-          }}
-        >
-          <Glyph icon={expanded ? chevronUp : chevronDown} name={expanded ? 'arrow_drop_up' : 'arrow_drop_down'} />
-        </button>
-      </div>
+        onTap={() => openTicket(row.ticket)}
+        start={Coin_iamges(row.icon)}
+        title={<span className={styles.name}>{row.name}</span>}
+        end={
+          <span className={styles.rowEnd}>
+            <PriceText row={row} />
+            <button
+              type="button"
+              className={styles.arrow}
+              aria-label={expanded ? 'Hide chart' : 'Show chart'}
+              data-testid="chart-arrow"
+              onClick={(e) => {
+                e.stopPropagation();
+                onArrow(index);
+              }}
+            >
+              <Glyph icon={expanded ? chevronUp : chevronDown} name={expanded ? 'arrow_drop_up' : 'arrow_drop_down'} />
+            </button>
+          </span>
+        }
+      />
       <div className={styles.line} />
       {expanded && (
         <div className={styles.chartPanel} data-testid="chart-panel">
@@ -100,18 +100,14 @@ const MarketRow = memo(function MarketRow({
 
 const ListRow = memo(function ListRow({ row }: { row: RowView }) {
   return (
-    <div
-      className={styles.row}
-      role="button"
-      tabIndex={0}
-      data-testid="list-row"
-      data-ticker={row.key}
-      data-opens={row.ticket ? 'ticket' : 'nothing'}
-      onClick={() => openTicket(row.ticket)}
-    >
-      {Coin_iamges(row.icon)}
-      <span className={styles.name}>{row.name}</span>
-      <PriceText row={row} />
+    <div data-testid="list-row" data-ticker={row.key}>
+      <Row
+        className={styles.row}
+        onTap={() => openTicket(row.ticket)}
+        start={Coin_iamges(row.icon)}
+        title={<span className={styles.name}>{row.name}</span>}
+        end={<PriceText row={row} />}
+      />
     </div>
   );
 });
@@ -124,33 +120,31 @@ const FavouriteRow = memo(function FavouriteRow({
   onStar: (name: unknown) => void;
 }) {
   return (
-    <div
-      className={styles.row}
-      role="button"
-      tabIndex={0}
-      data-testid="favourite-row"
-      data-ticker={row.key}
-      data-opens={row.ticket ? 'ticket' : 'nothing'}
-      onClick={() => openTicket(row.ticket)}
-    >
-      {Coin_iamges(row.icon)}
-      <span className={styles.nameBlock}>
-        <span className={styles.name}>{row.name}</span>
-        <span className={styles.segment}>{row.segment}</span>
-      </span>
-      <PriceText row={row} />
-      <button
-        type="button"
-        className={styles.star}
-        aria-label="Remove from favourites"
-        data-testid="favourite-star"
-        onClick={(e) => {
-          e.stopPropagation();
-          onStar(row.removeName);
-        }}
-      >
-        <Glyph icon={star} name="star" />
-      </button>
+    <div data-testid="favourite-row" data-ticker={row.key}>
+      <Row
+        className={styles.row}
+        onTap={() => openTicket(row.ticket)}
+        start={Coin_iamges(row.icon)}
+        title={<span className={styles.name}>{row.name}</span>}
+        subtitle={<span className={styles.exchSeg}>{row.segment}</span>}
+        end={
+          <span className={styles.rowEnd}>
+            <PriceText row={row} />
+            <button
+              type="button"
+              className={styles.star}
+              aria-label="Remove from favourites"
+              data-testid="favourite-star"
+              onClick={(e) => {
+                e.stopPropagation();
+                onStar(row.removeName);
+              }}
+            >
+              <Glyph icon={star} name="star" />
+            </button>
+          </span>
+        }
+      />
     </div>
   );
 });
@@ -239,7 +233,7 @@ export function Home_Page() {
           <IonRefresherContent />
         </IonRefresher>
 
-        <section className={styles.balance} data-testid="balance-card">
+        <Card className={styles.balance} testId="balance-card">
           <span className={styles.walletIcon}>
             <Glyph icon={wallet} name="account_balance_wallet" />
           </span>
@@ -256,7 +250,7 @@ export function Home_Page() {
             <img src={imageAsset('downlod.png')} alt="" width={18} height={18} />
             Deposit
           </button>
-        </section>
+        </Card>
 
         <h2 className={styles.heading}>Market</h2>
         <div data-testid="market-list">

@@ -4,6 +4,10 @@ import { CustomUpdatePopup } from '../app/CustomUpdatePopup';
 import { openDialog } from '../app/ModalDialog';
 import { session, textOf } from '../app/session';
 import { appUpdate, type UpdateState } from '../platform/appUpdate';
+import { cloudDownloadOutline } from 'ionicons/icons';
+import { ColorValues } from '../app/ColorValues';
+import { Glyph } from '../app/Glyph';
+import { DialogButton, DialogCard } from '../ui';
 import styles from './updateChecks.module.css';
 
 /*
@@ -14,23 +18,18 @@ import styles from './updateChecks.module.css';
 /** The platform's update dialog: "Update" starts the update and leaves the dialog open. */
 export function UpdateAvailableDialog({ onUpdate }: { onUpdate: () => void }) {
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="vk-app-update-title"
-      data-testid="app-update-dialog"
-      className={styles.card}
+    <DialogCard
+      accent={ColorValues.primary_color}
+      icon={<Glyph icon={cloudDownloadOutline} name="system_update" />}
+      title="Update Available"
+      titleId="vk-app-update-title"
+      text="A new version of the app is available. Please update to continue."
+      testIds={{ card: 'app-update-dialog' }}
     >
-      <div id="vk-app-update-title" className={styles.title}>
-        Update Available
-      </div>
-      <div className={styles.text}>A new version of the app is available. Please update to continue.</div>
-      <div className={styles.actions}>
-        <button type="button" className={styles.button} onClick={onUpdate}>
-          Update
-        </button>
-      </div>
-    </div>
+      <DialogButton onTap={onUpdate} className={styles.button}>
+        Update
+      </DialogButton>
+    </DialogCard>
   );
 }
 
