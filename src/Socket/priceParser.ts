@@ -9,7 +9,12 @@ import * as parser from 'socket.io-parser';
 
 const sources = new WeakMap<object, Record<string, string>>();
 
-/** How the number in `key` of `obj` was written, when `obj` came from the price channel. */
+/**
+ * How the number in `key` of `obj` was written, when `obj` came from the price
+ * channel and its JavaScript text would say otherwise: "65000.0" (read as
+ * 65000), "1e3", digits beyond double precision. Otherwise undefined: the
+ * number's own text is its shortest form.
+ */
 export function numberSource(obj: unknown, key: string): string | undefined {
   if (typeof obj !== 'object' || obj === null) return undefined;
   return sources.get(obj)?.[key];
@@ -22,11 +27,12 @@ export function rememberNumberSource(obj: object, key: string, text: string): vo
   else sources.set(obj, { [key]: text });
 }
 
-const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
-const WHITESPACE = /[ \t\n\r]*/y;
+const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
 
 class Reader {
   private i = 0;
+  /** Whether the last number read had a fraction or an exponent. */
+  private fraction = false;
   constructor(private readonly s: string) {}
 
   parse(): unknown {
@@ -41,9 +47,8 @@ class Reader {
   }
 
   private space(): void {
-    WHITESPACE.lastIndex = this.i;
-    WHITESPACE.exec(this.s);
-    this.i = WHITESPACE.lastIndex;
+    let c = this.s.charCodeAt(this.i);
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = this.s.charCodeAt(++this.i);
   }
 
   private value(): unknown {
@@ -59,12 +64,31 @@ class Reader {
     return this.fail();
   }
 
+  /** -?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)? */
   private number(): string {
-    NUMBER.lastIndex = this.i;
-    const m = NUMBER.exec(this.s);
-    if (!m) this.fail();
-    this.i = NUMBER.lastIndex;
-    return m[0];
+    const s = this.s;
+    const start = this.i;
+    let i = start;
+    if (s.charCodeAt(i) === 0x2d) i++;
+    if (s.charCodeAt(i) === 0x30) i++;
+    else if (isDigit(s.charCodeAt(i))) while (isDigit(s.charCodeAt(++i)));
+    else this.fail();
+    this.fraction = false;
+    if (s.charCodeAt(i) === 0x2e) {
+      this.fraction = true;
+      if (!isDigit(s.charCodeAt(++i))) this.fail();
+      while (isDigit(s.charCodeAt(++i)));
+    }
+    let c = s.charCodeAt(i);
+    if (c === 0x65 || c === 0x45) {
+      this.fraction = true;
+      c = s.charCodeAt(++i);
+      if (c === 0x2b || c === 0x2d) i++;
+      if (!isDigit(s.charCodeAt(i))) this.fail();
+      while (isDigit(s.charCodeAt(++i)));
+    }
+    this.i = i;
+    return s.slice(start, i);
   }
 
   private string(): string {
@@ -122,7 +146,9 @@ class Reader {
       if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
         const text = this.number();
         v = Number(text);
-        (numbers ??= {})[key] = text;
+        // Kept only where the number's JavaScript text says otherwise ("65000.0" is 65000, a long integer
+        // loses digits): the rest reads back as written, and a WeakMap entry per tick would cost more than the parse.
+        if (this.fraction ? Number.isInteger(v) : String(v) !== text) (numbers ??= {})[key] = text;
       } else {
         v = this.value();
         // A later member of the same name wins, as in JSON.parse.
