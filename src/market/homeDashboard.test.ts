@@ -16,6 +16,7 @@ import {
   rawDataList,
   readSeries,
   REDRAW_MS,
+  tooltipLines,
   rowPrice,
   type Frame,
 } from './homeDashboard';
@@ -130,6 +131,14 @@ describe('row price, colour and ticket rules', () => {
     ]);
     for (const bad of ['{"data":[]}', 'null', '<html>', '']) expect(() => readSeries(bad)).toThrow();
   });
+
+  it.each([
+    [{ date: '2026-03-10T23:30:00-05:00', close: 1.005 }, ['2026-03-10', '$1.01']],
+    [{ date: '2026-03-01T00:00:00.000Z', close: 65000 }, ['2026-03-01', '$65000.00']],
+    [{ date: 'null', close: -0.004 }, ['null', '$0.00']],
+  ])('a chart point %j has the tooltip %j (calendar date as written)', (point, lines) => {
+    expect(tooltipLines(point)).toEqual(lines);
+  });
 });
 
 describe('opening', () => {
@@ -151,6 +160,18 @@ describe('opening', () => {
     expect(last().market.map((r) => r.price)).toEqual(['0.0', '0.0', '0.0', '0.0']);
     expect(last().market.every((r) => r.ticket === undefined)).toBe(true);
     expect(last().favouritesState).toBe('true');
+  });
+
+  it('goes on with the other steps when the push service throws', () => {
+    const api = mockApi();
+    pushFake.onMessage = () => {
+      throw new Error('no push plugin');
+    };
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    dash.open();
+    expect(api.favourites).toHaveBeenCalledTimes(1);
+    expect(pushFake.requestPermission).toHaveBeenCalledTimes(1);
+    expect(stream().listenerCount).toBe(1);
   });
 
   it('skips the version check when none is pending', () => {

@@ -197,18 +197,28 @@ export class HomeDashboard {
     this.carouselIndex = 0;
     this.removing = false;
 
-    session.isIndianMarket = false;
-    this.observeLifecycle();
-    void this.User_detail_fun();
-    void this.getmarginvalue_fun();
-    this.initializeDataMap();
-    this._listenToWebSocket();
-    void this.favorit_fun();
-    this.Firebase_Notification();
-    void requestNotificationPermission();
-    this._startConnectionMonitoring();
-    if (session.updateCheckPending) void get_version_fun(this.guard());
-    void this.checkForUpdate();
+    const steps: Array<() => unknown> = [
+      () => (session.isIndianMarket = false),
+      () => this.observeLifecycle(),
+      () => this.User_detail_fun(),
+      () => this.getmarginvalue_fun(),
+      () => this.initializeDataMap(),
+      () => this._listenToWebSocket(),
+      () => this.favorit_fun(),
+      () => this.Firebase_Notification(),
+      () => requestNotificationPermission(),
+      () => this._startConnectionMonitoring(),
+      () => session.updateCheckPending && get_version_fun(this.guard()),
+      () => this.checkForUpdate(),
+    ];
+    // Each step starts at once; one that fails (a platform service missing, say) stops none of the others.
+    for (const step of steps) {
+      try {
+        void step();
+      } catch (e) {
+        console.error('Home page start-up step failed:', e);
+      }
+    }
     this.redraw();
   }
 
