@@ -1,3 +1,4 @@
+import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { parseKeepingNumbers } from '../Socket/priceParser';
 import {
@@ -9,6 +10,7 @@ import {
   setQuoteScheduler,
   subscribeQuote,
   textForm,
+  useCachedQuote,
   writeTick,
 } from './quoteCaches';
 
@@ -128,5 +130,27 @@ describe('per-ticker listeners', () => {
     stop();
     writeTick(tick('{"ticker":"btcusd","Mid_Price":2}'));
     expect(frames).toHaveLength(0);
+  });
+});
+
+describe('useCachedQuote', () => {
+  it('re-renders a row once a frame for its own ticker only', () => {
+    const frames: Array<() => void> = [];
+    setQuoteScheduler((f) => frames.push(f));
+    let renders = 0;
+    const { result } = renderHook(() => {
+      renders++;
+      return useCachedQuote('ethusd');
+    });
+    expect(result.current).toBeUndefined();
+    const before = renders;
+    act(() => {
+      for (let i = 0; i < 100; i++)
+        writeTick(tick(`{"ticker":"ethusd","Mid_Price":${i}.0,"Bid_Price":1,"Ask_Price":2}`));
+      writeTick(tick('{"ticker":"btcusd","Mid_Price":1}'));
+      frames.splice(0).forEach((f) => f());
+    });
+    expect(renders).toBe(before + 1);
+    expect(result.current).toEqual({ mid: '99.0', bid: '1', ask: '2' });
   });
 });
