@@ -1,4 +1,5 @@
 import { API } from '../API/API';
+import { replyOf, serverMessage } from '../API/reply';
 import { fixed2, parseDecimal } from '../API/URL';
 import { session, textOf } from '../app/session';
 import { ALL_USER_VALUES, User_detail_fun as refreshUserRecord } from '../app/sessionStore';
@@ -326,8 +327,8 @@ export class HomeDashboard {
       return;
     }
     if (!open() || mine !== this.favouritesLoad) return;
-    const r = reply as { status?: unknown; data?: unknown } | null;
-    if (r === null || typeof r !== 'object' || r.status !== true || !Array.isArray(r.data)) {
+    const r = replyOf(reply);
+    if (!r.ok || !Array.isArray(r.data)) {
       this.favouritesState = 'No_Data';
       this.redraw();
       return;
@@ -355,13 +356,16 @@ export class HomeDashboard {
     const open = this.guard();
     try {
       const name = typeof symbol === 'string' || typeof symbol === 'number' ? symbol : textOf(symbol);
-      const reply = (await API.remove_Favourit_API(name)) as { status?: unknown; message?: unknown } | null;
+      const reply = await API.remove_Favourit_API(name);
       if (!open()) return;
-      if (reply?.status === true) {
-        Show_tost.Sussecc(textOf(reply.message));
+      const r = replyOf(reply);
+      if (r.ok) {
+        // A success without a text of its own needs no bar.
+        const message = serverMessage(reply, null);
+        if (message !== null) Show_tost.Sussecc(message);
         void this.favorit_fun();
       } else {
-        Show_tost.error(textOf(reply?.message));
+        Show_tost.error(r.message);
       }
     } catch {
       // The connectivity check reports the network.
