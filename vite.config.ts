@@ -8,6 +8,8 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 4000,
+    // Small pictures stay files: inlined, every picture the asset list names would ride in the first file.
+    assetsInlineLimit: 0,
     rollupOptions: {
       // lottie-web's expression player uses eval; we ship the light player, which leaves it out.
       onwarn(warning, warn) {

@@ -1,6 +1,4 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
 import type { Socket } from 'node:net';
 import { maskBody, maskHeaders, RequestLog } from './log';
 import { bodyUserIds, refuse, Router, type Ctx, type Reply } from './router';
@@ -8,6 +6,7 @@ import { Store } from './store';
 import { registerAccountRoutes } from './routes/account';
 import { registerRoutes } from './routes/index';
 import { attachLiveFeeds } from './live';
+import { serveStatic } from './static';
 
 export interface BackendOptions {
   host?: string;
@@ -51,19 +50,6 @@ interface Fault {
   rawBody?: string;
   times: number;
 }
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-};
 
 function readBody(req: IncomingMessage, limit = 12 * 1024 * 1024): Promise<string> {
   return new Promise((resolveBody, reject) => {
@@ -114,8 +100,6 @@ export async function startBackend(o: BackendOptions = {}): Promise<Backend> {
 
   registerAccountRoutes(router);
   registerRoutes(router);
-
-  const staticRoot = o.staticDir ? resolve(o.staticDir) : undefined;
 
   const control = async (name: string, body: any): Promise<unknown> => {
     switch (name) {
@@ -242,16 +226,7 @@ export async function startBackend(o: BackendOptions = {}): Promise<Backend> {
       }
     }
 
-    if (staticRoot && (req.method === 'GET' || req.method === 'HEAD')) {
-      const rel = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '');
-      let file = join(staticRoot, rel);
-      if (!file.startsWith(staticRoot)) return send(res, refuse('Not found', 404));
-      if (!existsSync(file) || statSync(file).isDirectory()) file = join(staticRoot, 'index.html');
-      if (existsSync(file)) {
-        res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' });
-        return void res.end(readFileSync(file));
-      }
-    }
+    if (serveStatic(req, res, url.pathname, o.staticDir)) return;
     send(res, refuse('Not found', 404));
   };
 

@@ -19,7 +19,8 @@ export async function stackDepth(page: Page): Promise<number> {
 
 /** Waits until one of `names` is the top page and returns which. */
 export async function waitForTop(page: Page, names: string[], timeout = 15_000): Promise<string> {
-  const sel = names.map((n) => `.vk-page[data-page="${n}"][aria-hidden="false"]`).join(', ');
+  // A page's file may still be on its way: wait until the page itself is drawn.
+  const sel = names.map((n) => `.vk-page[data-page="${n}"][aria-hidden="false"][data-loaded="true"]`).join(', ');
   await page.waitForSelector(sel, { timeout });
   return (await topPageName(page))!;
 }

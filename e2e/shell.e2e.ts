@@ -4,7 +4,7 @@ import { closeBrowser, control, openApp, type AppSession } from './harness';
 
 afterAll(closeBrowser);
 
-/** Opens a page through the navigator hook of e2e builds and waits for the new page (not an old one of that name). */
+/** Opens a page through the navigator hook of e2e builds and waits for the new page (not an old one of that name), drawn. */
 async function open(page: Page, how: 'setRoot' | 'push', name: string, props: Record<string, unknown> = {}) {
   await page.waitForSelector('.vk-page');
   await page.evaluate(
@@ -14,7 +14,9 @@ async function open(page: Page, how: 'setRoot' | 'push', name: string, props: Re
     },
     [how, name, props] as [string, string, Record<string, unknown>],
   );
-  await page.waitForSelector(`.vk-page[data-page="${name}"][aria-hidden="false"]:not([data-e2e-old])`);
+  await page.waitForSelector(
+    `.vk-page[data-page="${name}"][aria-hidden="false"][data-loaded="true"]:not([data-e2e-old])`,
+  );
 }
 const setRoot = (page: Page, name: string, props: Record<string, unknown> = {}) => open(page, 'setRoot', name, props);
 const push = (page: Page, name: string, props: Record<string, unknown> = {}) => open(page, 'push', name, props);

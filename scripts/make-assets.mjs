@@ -156,14 +156,55 @@ for (const [name, c] of Object.entries(coins)) {
   };
 }
 
-async function renderPictures() {
+// The login screen's illustration is not bundled: the backend's host serves it (dev-backend/public/).
+const backendPictures = {
+  'images/login_illustration.png': {
+    w: 780,
+    h: 360,
+    svg: `
+      <defs>
+        <linearGradient id="up" x1="0" y1="1" x2="0" y2="0">
+          <stop offset="0" stop-color="${GREEN}" stop-opacity="0"/><stop offset="1" stop-color="${GREEN}" stop-opacity="0.35"/></linearGradient>
+      </defs>
+      <rect x="70" y="40" width="640" height="280" rx="28" fill="#1E1E1E"/>
+      <g stroke="#393737" stroke-width="2">${[100, 160, 220, 280].map((y) => `<line x1="110" y1="${y}" x2="670" y2="${y}"/>`).join('')}</g>
+      ${[
+        [140, 210, 250, 190, 1],
+        [190, 180, 230, 150, 1],
+        [240, 200, 250, 170, 0],
+        [290, 150, 200, 130, 1],
+        [340, 170, 210, 140, 0],
+        [390, 120, 180, 100, 1],
+        [440, 140, 190, 120, 1],
+        [490, 100, 160, 80, 0],
+        [540, 110, 150, 90, 1],
+        [590, 80, 130, 70, 1],
+      ]
+        .map(([x, top, bottom, open, up]) => {
+          const c = up ? GREEN : '#D33535';
+          return `<line x1="${x}" y1="${top - 14}" x2="${x}" y2="${bottom + 14}" stroke="${c}" stroke-width="4"/>
+            <rect x="${x - 13}" y="${Math.min(top, open)}" width="26" height="${Math.abs(bottom - top)}" rx="4" fill="${c}"/>`;
+        })
+        .join('')}
+      <path d="M110 250 L190 215 L290 190 L390 150 L490 125 L600 95 L670 80 V300 H110 Z" fill="url(#up)"/>
+      <path d="M110 250 L190 215 L290 190 L390 150 L490 125 L600 95 L670 80" fill="none" stroke="${BLUE}" stroke-width="5"
+        stroke-linecap="round" stroke-linejoin="round"/>
+      <circle cx="670" cy="80" r="10" fill="${BLUE}"/>`,
+  },
+};
+
+async function renderPictures(only) {
   const path = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   const browser = await chromium.launch({ executablePath: path, headless: true, args: ['--disable-gpu'] });
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   const faces = [600, 700]
     .map((w) => `@font-face{font-family:P;font-weight:${w};src:url(data:font/woff2;base64,${font(w)}) format('woff2')}`)
     .join('');
-  for (const [file, p] of Object.entries(pictures)) {
+  const all = [
+    ...Object.entries(pictures).map(([file, p]) => [join(out, file), p]),
+    ...Object.entries(backendPictures).map(([file, p]) => [join(root, 'dev-backend/public', file), p]),
+  ].filter(([dest]) => !only || dest.endsWith(only));
+  for (const [dest, p] of all) {
     const body = p.svg;
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${p.w}" height="${p.h}" viewBox="0 0 ${p.w} ${p.h}">${body}</svg>`;
     await page.setViewportSize({ width: p.w, height: p.h });
@@ -172,7 +213,6 @@ async function renderPictures() {
     );
     await page.evaluate(() => document.fonts.ready);
     const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: p.w, height: p.h } });
-    const dest = join(out, file);
     mkdirSync(dirname(dest), { recursive: true });
     writeFileSync(dest, png);
   }
@@ -696,8 +736,12 @@ function writeLottie() {
   }
 }
 
-writeLottie();
-await renderPictures();
+// With a file name (node scripts/make-assets.mjs login_illustration.png) only the pictures it names are drawn.
+const only = process.argv[2];
+if (!only) writeLottie();
+await renderPictures(only);
 console.log(
-  `wrote ${Object.keys(lottie).length} animations and ${Object.keys(pictures).length} pictures under src/assets`,
+  only
+    ? `wrote the pictures named ${only}`
+    : `wrote ${Object.keys(lottie).length} animations and ${Object.keys(pictures).length + Object.keys(backendPictures).length} pictures under src/assets and dev-backend/public`,
 );

@@ -1,7 +1,7 @@
 import { AndroidVersionFromBuildGradle } from '../app/AndroidVersionFromBuildGradle';
 import { session, textOf } from '../app/session';
 import { openLoginForDeactivatedAccount } from '../app/sessionStore';
-import { WebSocketManager } from '../Socket/WebSocketManager';
+import { priceChannel } from '../Socket/priceChannel';
 import { call, callAndRead, callOwnFailures, endpoint, guarded, parentId, seg, userId, type RawResponse } from './core';
 import { parseDecimal } from './URL';
 
@@ -59,7 +59,7 @@ const RECEIPT_ENDPOINTS = ['getScreenshot', 'inrgetScreenshot'];
 
 function disconnectOnLogout(): void {
   try {
-    WebSocketManager.instance.disconnect();
+    priceChannel.disconnect();
     console.log('Socket disconnected on logout');
   } catch (e) {
     console.log('Error disconnecting socket on logout: ' + String(e));

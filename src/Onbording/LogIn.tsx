@@ -13,7 +13,7 @@ import { config } from '../config';
 import { nav, useBackHandler } from '../nav/navigator';
 import { appExit } from '../platform/appExit';
 import { push } from '../platform/push';
-import { WebSocketManager } from '../Socket/WebSocketManager';
+import { priceChannel } from '../Socket/priceChannel';
 import { noBlanksLower } from './filters';
 import { AccountLine, EyeButton, OnbField, SubmitBox, TransparentBar } from './formParts';
 import { loginValidators, runChecks, type Message } from './validators';
@@ -96,7 +96,7 @@ export function LogIn() {
       const market = Array.isArray(data.market) ? data.market.map((m) => textOf(m)) : [];
       console.log('market_permision === ' + listText(market));
       void Stedata_inpriprensh(typedName, { ...data, market });
-      WebSocketManager.instance.connect();
+      priceChannel.connect();
       console.log('Socket connection initialized after login');
       void nav.push('biomatric_Authentication');
       return;

@@ -21,6 +21,8 @@ export function Spleshscreen() {
     void systemBars.hide();
     // fun_nextScreen: the choice is made now, not when the timer fires.
     const target = splashTarget().catch(() => 'LogIn' as const);
+    // The next page's file comes while the splash shows.
+    void target.then((name) => nav.preload(name));
     const timer = setTimeout(() => {
       void target.then((name) => {
         if (open) void nav.replace(name);

@@ -2,6 +2,7 @@ import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket
 import { config } from '../config';
 import { CredentialKeys, session } from '../app/session';
 import { credentials } from '../platform/credentials';
+import { attachPriceChannel } from './priceChannel';
 import { priceParser } from './priceParser';
 import { Broadcast, type BroadcastStream } from './TickStream';
 
@@ -302,3 +303,5 @@ export class WebSocketManager {
     this._scheduleReconnection();
   }
 }
+
+attachPriceChannel(WebSocketManager);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { API } from '../API/API';
 import { nav, NavigatorHost } from '../nav/navigator';
@@ -8,7 +8,7 @@ import { WebSocketManager } from '../Socket/WebSocketManager';
 import { subTabIndex, tabIndex } from './BottomShell';
 import { closeAllDialogsForTests } from './ModalDialog';
 import { resetSessionForTests, session } from './session';
-import './pages.shell';
+import { shellPages } from './pages.shell';
 
 const RECORD = { Balance: 12.5, Inr_Balance: 40, limit: 3, kyc: 1, FullName: 'Demo User', UserName: 'demo' };
 
@@ -18,6 +18,9 @@ let resumed: ReturnType<typeof vi.spyOn>;
 let connect: ReturnType<typeof vi.spyOn>;
 let fetchRecord: ReturnType<typeof vi.spyOn>;
 let log: ReturnType<typeof vi.spyOn>;
+
+// The tabs' files are fetched once up front, so each tab draws at once.
+beforeAll(() => nav.preload(...(Object.keys(shellPages) as Array<keyof typeof shellPages>)));
 
 beforeEach(() => {
   nav.resetForTests();
@@ -207,7 +210,18 @@ describe('lifecycle forwarding', () => {
   ] as const)('%s writes "%s" and reaches the price channel once per change', async (state, line, p, r) => {
     await open('Home', 0, 0);
     // A shell opened again on top (after an order, say) replaces the first: still one observer.
-    await act(async () => void nav.push('Buy_Sell', { symbol: 'BTCUSD' }));
+    await act(
+      async () =>
+        void nav.push('Buy_Sell', {
+          symbol: 'BTCUSD',
+          price: '1',
+          lotSize: '1',
+          segment: 'crypto',
+          ticker: 'btcusd',
+          sixth: '',
+          side: 'BUY',
+        }),
+    );
     await act(async () => void nav.push('Home', { tab: 3, subTab: 0 }));
     expect(nav.depth()).toBe(1);
     await emit(state);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { config } from '../config';
-import { nav, registerPage } from '../nav/navigator';
+import { nav, registerPage, type LooseNav } from '../nav/navigator';
 import { browserSlot } from '../platform/browser';
 import { appInfoSlot } from '../platform/appInfo';
 import { AndroidVersionFromBuildGradle } from './AndroidVersionFromBuildGradle';
@@ -26,8 +26,8 @@ describe('update notice', () => {
   it('shows both versions unchanged, an older announced one too, and cannot be closed by back or the barrier', () => {
     registerPage('Below', () => null);
     registerPage('Caller', () => null);
-    void nav.push('Below');
-    void nav.push('Caller');
+    void (nav as unknown as LooseNav).push('Below');
+    void (nav as unknown as LooseNav).push('Caller');
     act(() => CustomUpdatePopup.show('1.4.0', '1.3.9'));
 
     const dialog = screen.getByTestId('update-dialog');

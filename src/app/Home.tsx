@@ -1,17 +1,14 @@
-import { Fund_Screen } from '../funds/Fund_Screen';
-import { Home_Page } from '../market/Home_Page';
-import { Watchlist } from '../market/Watchlist';
-import { Portfolio } from '../portfolio/Portfolio';
-import { Order } from '../trade/Order';
+import { pageComponent } from '../nav/navigator';
 import { BottomShell, type ShellPages, type ShellProps } from './BottomShell';
 import { USD_SHELL_VALUES } from './sessionStore';
 
+// Each tab's screen comes in its own file when the tab first shows.
 const pages: ShellPages = {
-  home: Home_Page,
-  watchlist: Watchlist,
-  orders: Order,
-  portfolio: Portfolio,
-  fund: Fund_Screen,
+  home: pageComponent('Home_Page'),
+  watchlist: pageComponent('Watchlist'),
+  orders: pageComponent('Order'),
+  portfolio: pageComponent('Portfolio'),
+  fund: pageComponent('Fund_Screen'),
 };
 
 /** The US-dollar shell; opened as `nav.setRoot('Home', { tab, subTab })`. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { nav, NavigatorHost, registerPage } from '../nav/navigator';
+import { nav, NavigatorHost, registerPage, type LooseNav } from '../nav/navigator';
 import { coinIconUrl, imageAsset, lottieAsset } from './Assets';
 import { AppBar_text, Coin_iamges, full_Screen_loder, getAppBar } from './ReusableWidgets';
 
@@ -52,8 +52,8 @@ describe('assets', () => {
     'no_chat.json',
     'screen_loding.json',
     'stock_image.json',
-  ])('ships the animation %s as Lottie', (name) => {
-    const a = lottieAsset(name) as { v: string; layers: unknown[]; op: number } | undefined;
+  ])('ships the animation %s as Lottie', async (name) => {
+    const a = (await lottieAsset(name)) as { v: string; layers: unknown[]; op: number } | undefined;
     expect(a?.v).toMatch(/^5\./);
     expect(a!.layers.length).toBeGreaterThan(0);
     expect(a!.op).toBeGreaterThan(0);
@@ -76,9 +76,9 @@ describe('assets', () => {
     expect(imageAsset(name)).toBeTruthy();
   });
 
-  it('has no asset for a name that is not shipped', () => {
+  it('has no asset for a name that is not shipped', async () => {
     expect(imageAsset('../Coin/btcusd.png')).toBeUndefined();
-    expect(lottieAsset('missing.json')).toBeUndefined();
+    expect(await lottieAsset('missing.json')).toBeUndefined();
   });
 });
 
@@ -90,9 +90,9 @@ describe('app bar and loader', () => {
 
   it('offers the way back only when a page lies below, through the page back handling', async () => {
     render(<NavigatorHost />);
-    await act(async () => void nav.setRoot('Titled', { title: 'First' }));
+    await act(async () => void (nav as unknown as LooseNav).setRoot('Titled', { title: 'First' }));
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
-    const done = act(async () => void nav.push('Titled', { title: 'Trade Statement' }));
+    const done = act(async () => void (nav as unknown as LooseNav).push('Titled', { title: 'Trade Statement' }));
     await done;
     expect(screen.getByRole('heading', { name: 'Trade Statement' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));

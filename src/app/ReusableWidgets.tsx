@@ -1,7 +1,7 @@
 import { arrowBack } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { nav, useIsTopPage } from '../nav/navigator';
-import { coinIconUrl, LottieAsset } from './Assets';
+import { coinIconUrl } from './Assets';
 import { ColorValues } from './ColorValues';
 import { Glyph } from './Glyph';
 
@@ -81,29 +81,9 @@ export function getAppBar(title: ReactNode) {
   return <StandardAppBar title={title} />;
 }
 
-/** The standard loading animation, centred in the space it is given. */
-export function full_Screen_loder() {
-  return (
-    <div
-      className="vk-full-loader"
-      role="progressbar"
-      aria-label="Loading"
-      style={{
-        flex: 1,
-        alignSelf: 'stretch',
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <div style={{ height: 160, display: 'flex', justifyContent: 'center' }}>
-        <LottieAsset name="loder.json" style={{ height: 160, width: 160 }} />
-      </div>
-    </div>
-  );
-}
+// The standard loader lives in its own small module: the navigator draws it while a page's file loads,
+// and the first file should not carry the rest of these widgets (nor their icons).
+export { full_Screen_loder } from './FullScreenLoader';
 
 /** First character (a whole code point) upper-cased; nothing for an empty symbol. */
 export function coinLetter(symbol: string): string {

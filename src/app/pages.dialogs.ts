@@ -1,5 +1,12 @@
 // Pages of the common dialogs (notifications), by name.
-import { registerPage } from '../nav/navigator';
-import { Notification_page } from './Notification_page';
+import { lazyPage, registerPages, type ParamsOf } from '../nav/navigator';
 
-registerPage('Notification_page', Notification_page);
+export const dialogPages = {
+  Notification_page: lazyPage(() => import('./Notification_page').then((m) => m.Notification_page)),
+};
+registerPages(dialogPages);
+
+declare module '../nav/navigator' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface PageParams extends ParamsOf<typeof dialogPages> {}
+}

@@ -1,16 +1,26 @@
-import { registerPage } from '../nav/navigator';
+import { eagerPage, lazyPage, registerPages, type ParamsOf } from '../nav/navigator';
 import { Spleshscreen } from '../Onbording/Spleshscreen';
-import { LogIn } from '../Onbording/LogIn';
-import { biomatric_Authentication } from '../Onbording/biomatric_Authentication';
-import { Register } from '../Onbording/Register';
-import { creat_pin } from '../Onbording/creat_pin';
-import { forgot_Mpin } from '../Onbording/forgot_Mpin';
 
-// Onboarding pages, opened by name.
-registerPage('Spleshscreen', Spleshscreen);
-// Every end of a session leads to login, and its back never pops: it always opens as the only page.
-registerPage('LogIn', LogIn, { root: true });
-registerPage('biomatric_Authentication', biomatric_Authentication);
-registerPage('Register', Register);
-registerPage('creat_pin', creat_pin);
-registerPage('forgot_Mpin', forgot_Mpin);
+// Onboarding pages, opened by name. The splash is drawn from the first file; every other page
+// comes in its own file the first time it opens.
+/** What login and unlock fetch in idle time, so the shell and its first tab open without a wait. */
+const SHELLS = ['Home', 'Home_ind', 'Home_Page', 'Home_page_ind'];
+
+export const onboardingPages = {
+  Spleshscreen: eagerPage(Spleshscreen),
+  // Every end of a session leads to login, and its back never pops: it always opens as the only page.
+  LogIn: lazyPage(() => import('../Onbording/LogIn').then((m) => m.LogIn), { root: true, prefetch: SHELLS }),
+  biomatric_Authentication: lazyPage(
+    () => import('../Onbording/biomatric_Authentication').then((m) => m.biomatric_Authentication),
+    { prefetch: SHELLS },
+  ),
+  Register: lazyPage(() => import('../Onbording/Register').then((m) => m.Register)),
+  creat_pin: lazyPage(() => import('../Onbording/creat_pin').then((m) => m.creat_pin)),
+  forgot_Mpin: lazyPage(() => import('../Onbording/forgot_Mpin').then((m) => m.forgot_Mpin)),
+};
+registerPages(onboardingPages);
+
+declare module '../nav/navigator' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface PageParams extends ParamsOf<typeof onboardingPages> {}
+}

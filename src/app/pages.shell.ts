@@ -1,56 +1,40 @@
-import { registerPage } from '../nav/navigator';
-import { Chat_Screen } from '../Chat/Chat_Screen';
-import { Add_Funds } from '../funds/Add_Funds';
-import { Add_Funds_inr } from '../funds/Add_Funds_inr';
-import { Fund_Screen } from '../funds/Fund_Screen';
-import { Fund_Screen_inr } from '../funds/Fund_Screen_inr';
-import { Home_Page } from '../market/Home_Page';
-import { Home_page_ind } from '../market/Home_page_ind';
-import { StockSymbolsScreen } from '../market/StockSymbolsScreen';
-import { Watchlist } from '../market/Watchlist';
-import { NewsHomePage } from '../News/NewsHomePage';
-import { News_Home_Page_inr } from '../News/News_Home_Page_inr';
-import { option_chen_new_usd } from '../options/option_chen_new_usd';
-import { Option_Chain_Screen_ind } from '../options/Option_Chain_Screen_ind';
-import { Portfolio } from '../portfolio/Portfolio';
-import { Portfolio_inr } from '../portfolio/Portfolio_inr';
-import { Profile } from '../Profile/Profile';
-import { Research } from '../Profile/Research';
-import { Research_inr } from '../Profile/Research_inr';
-import { Buy_Sell } from '../trade/Buy_Sell';
-import { Buy_Sell_inr } from '../trade/Buy_Sell_inr';
-import { Order } from '../trade/Order';
-import { Order_inr } from '../trade/Order_inr';
-import { Home } from './Home';
-import { Home_ind } from './Home_ind';
+import { lazyPage, registerPages, type ParamsOf } from '../nav/navigator';
 
-// The shells always open as the only page: nothing below them could be reached again.
-registerPage('Home', Home, { root: true });
-registerPage('Home_ind', Home_ind, { root: true });
+// The shells, their tabs and the pages they open, by name; each comes in its own file
+// (one per screen folder) the first time it opens. A new screen is one line here.
+export const shellPages = {
+  // The shells always open as the only page: nothing below them could be reached again.
+  Home: lazyPage(() => import('./Home').then((m) => m.Home), { root: true }),
+  Home_ind: lazyPage(() => import('./Home_ind').then((m) => m.Home_ind), { root: true }),
 
-// Tabs and the pages the shells and dashboards open, by name.
-const pages = {
-  Home_Page,
-  Watchlist,
-  Order,
-  Portfolio,
-  Fund_Screen,
-  Home_page_ind,
-  StockSymbolsScreen,
-  Order_inr,
-  Portfolio_inr,
-  Fund_Screen_inr,
-  Buy_Sell,
-  Buy_Sell_inr,
-  option_chen_new_usd,
-  Option_Chain_Screen_ind,
-  Add_Funds,
-  Add_Funds_inr,
-  Profile,
-  Chat_Screen,
-  Research,
-  Research_inr,
-  NewsHomePage,
-  News_Home_Page_inr,
+  Home_Page: lazyPage(() => import('../market/Home_Page').then((m) => m.Home_Page)),
+  Watchlist: lazyPage(() => import('../market/Watchlist').then((m) => m.Watchlist)),
+  Home_page_ind: lazyPage(() => import('../market/Home_page_ind').then((m) => m.Home_page_ind)),
+  StockSymbolsScreen: lazyPage(() => import('../market/StockSymbolsScreen').then((m) => m.StockSymbolsScreen)),
+  Order: lazyPage(() => import('../trade/Order').then((m) => m.Order)),
+  Order_inr: lazyPage(() => import('../trade/Order_inr').then((m) => m.Order_inr)),
+  Buy_Sell: lazyPage(() => import('../trade/Buy_Sell').then((m) => m.Buy_Sell)),
+  Buy_Sell_inr: lazyPage(() => import('../trade/Buy_Sell_inr').then((m) => m.Buy_Sell_inr)),
+  Portfolio: lazyPage(() => import('../portfolio/Portfolio').then((m) => m.Portfolio)),
+  Portfolio_inr: lazyPage(() => import('../portfolio/Portfolio_inr').then((m) => m.Portfolio_inr)),
+  Fund_Screen: lazyPage(() => import('../funds/Fund_Screen').then((m) => m.Fund_Screen)),
+  Fund_Screen_inr: lazyPage(() => import('../funds/Fund_Screen_inr').then((m) => m.Fund_Screen_inr)),
+  Add_Funds: lazyPage(() => import('../funds/Add_Funds').then((m) => m.Add_Funds)),
+  Add_Funds_inr: lazyPage(() => import('../funds/Add_Funds_inr').then((m) => m.Add_Funds_inr)),
+  option_chen_new_usd: lazyPage(() => import('../options/option_chen_new_usd').then((m) => m.option_chen_new_usd)),
+  Option_Chain_Screen_ind: lazyPage(() =>
+    import('../options/Option_Chain_Screen_ind').then((m) => m.Option_Chain_Screen_ind),
+  ),
+  Profile: lazyPage(() => import('../Profile/Profile').then((m) => m.Profile)),
+  Research: lazyPage(() => import('../Profile/Research').then((m) => m.Research)),
+  Research_inr: lazyPage(() => import('../Profile/Research_inr').then((m) => m.Research_inr)),
+  Chat_Screen: lazyPage(() => import('../Chat/Chat_Screen').then((m) => m.Chat_Screen)),
+  NewsHomePage: lazyPage(() => import('../News/NewsHomePage').then((m) => m.NewsHomePage)),
+  News_Home_Page_inr: lazyPage(() => import('../News/News_Home_Page_inr').then((m) => m.News_Home_Page_inr)),
 };
-for (const [name, component] of Object.entries(pages)) registerPage(name, component);
+registerPages(shellPages);
+
+declare module '../nav/navigator' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface PageParams extends ParamsOf<typeof shellPages> {}
+}

@@ -1,6 +1,6 @@
 import { credentials } from '../platform/credentials';
 import { preferences } from '../platform/preferences';
-import { WebSocketManager } from '../Socket/WebSocketManager';
+import { priceChannel } from '../Socket/priceChannel';
 import { nav } from '../nav/navigator';
 import { fixed2, parseDecimal, URL } from '../API/URL';
 import { CredentialKeys, PrefKeys, session, textOf } from './session';
@@ -40,7 +40,7 @@ export async function Stedata_inpriprensh(userNameField: string, data: LoginData
 
 /** Session clear: every preference and both credential entries; the price channel goes too. */
 export async function Stedata_inpriprensh1(): Promise<void> {
-  WebSocketManager.instance.disconnect();
+  priceChannel.disconnect();
   await Promise.all([preferences.clear(), credentials.clear()]);
 }
 
@@ -50,7 +50,7 @@ export async function Get_neme(): Promise<string> {
   session.updateCheckPending = true;
   session.planType = await preferences.getString(PrefKeys.plan_type);
   session.market_permision = (await preferences.getStringList(PrefKeys.market_permision)) ?? [];
-  WebSocketManager.instance.connect();
+  priceChannel.connect();
   return userName;
 }
 
