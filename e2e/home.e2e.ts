@@ -1,4 +1,4 @@
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { closeBrowser, control, openApp, type AppSession } from './harness';
 import { loginAndUnlock, stackDepth, topPage, topPageName, waitForTop } from './flows';
@@ -25,6 +25,9 @@ const requests = async (path: string) =>
   (await control<Logged[]>('log')).filter(
     (r) => r.path === `/backend/${path}` || r.path.startsWith(`/backend/${path}?`),
   );
+
+/** Replies and redraws on a busy machine: wait longer than the default second. */
+const POLL = { timeout: 10_000 };
 
 const home = (page: Page) => topPage(page, 'Home').getByTestId('home-page');
 const marketRow = (page: Page, ticker: string) =>
@@ -89,7 +92,7 @@ async function reopenHome(page: Page) {
 
 async function selectRatingTab(page: Page, tab: 'Top' | 'Favorites' | 'Popular') {
   await home(page).getByTestId(`rating-tab-${tab}`).click();
-  await expect.poll(() => ratingPage(page).getAttribute('data-tab')).toBe(tab);
+  await expect.poll(() => ratingPage(page).getAttribute('data-tab'), POLL).toBe(tab);
 }
 
 async function ticketArgs(page: Page): Promise<string[]> {
@@ -99,11 +102,15 @@ async function ticketArgs(page: Page): Promise<string[]> {
   return Promise.all(names.map(async (n) => (await t.locator(`[data-arg="${n}"]`).textContent()) ?? '?'));
 }
 
-async function pullToRefresh(page: Page, on: Locator) {
-  const box = (await on.boundingBox())!;
+/** Scrolls the dashboard to its top, as a user would, and pulls down from just under its bar. */
+async function pullToRefresh(page: Page) {
+  const content = topPage(page, 'Home').locator('ion-content');
+  await content.evaluate((c) => (c as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+  await page.waitForTimeout(100);
+  const box = (await content.boundingBox())!;
   const cdp: CDPSession = await page.context().newCDPSession(page);
   const x = box.x + box.width / 2;
-  let y = box.y + 20;
+  let y = box.y + 30;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let i = 0; i < 20; i++) {
     y += 15;
@@ -161,7 +168,7 @@ describe('US-dollar dashboard', () => {
     withHome('demo', '1234', async (page) => {
       await selectRatingTab(page, 'Favorites');
       const rows = ratingPage(page).getByTestId('favourite-row');
-      await expect.poll(() => rows.count()).toBe(5);
+      await expect.poll(() => rows.count(), POLL).toBe(5);
       const first = await rows.first().evaluate((el) => el.textContent);
       expect(first).toContain('BTCUSD');
       expect(first).toContain('crypto');
@@ -172,17 +179,17 @@ describe('US-dollar dashboard', () => {
       const bar = page.getByTestId('message-bar').filter({ hasText: 'Removed from favourites' });
       await bar.waitFor({ timeout: 15_000 });
       expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(76, 175, 80)');
-      await expect.poll(async () => (await requests('getFavouritelist')).length).toBe(1);
+      await expect.poll(async () => (await requests('getFavouritelist')).length, POLL).toBe(1);
       const removal = await requests('removeFavourite');
       expect(removal.map((r) => [r.bodyKeys, r.body])).toEqual([
         [['userid', 'symbolname'], { userid: 'u1001', symbolname: 'ETHUSD' }],
       ]);
-      await expect.poll(() => rows.nth(1).textContent()).toContain('XRPUSD');
+      await expect.poll(() => rows.nth(1).textContent(), POLL).toContain('XRPUSD');
 
       await control('fault', { path: 'getFavouritelist', body: { status: true, data: [] } });
       await reopenHome(page);
       await selectRatingTab(page, 'Favorites');
-      await expect.poll(() => ratingPage(page).getByRole('progressbar').count()).toBe(0);
+      await expect.poll(() => ratingPage(page).getByRole('progressbar').count(), POLL).toBe(0);
       expect(await rows.count()).toBe(0);
       expect(await ratingPage(page).locator('[data-asset="no_data.json"]').count()).toBe(0);
 
@@ -209,7 +216,7 @@ describe('US-dollar dashboard', () => {
       await control('fault', { path: 'api/prices', status: 500, rawBody: '<h1>Server error</h1>' });
       const row = marketRow(page, 'ethusd');
       await row.getByTestId('chart-arrow').click();
-      await expect.poll(async () => (await requests('api/prices')).length).toBe(1);
+      await expect.poll(async () => (await requests('api/prices')).length, POLL).toBe(1);
       await page.waitForTimeout(500);
       expect(await row.getByTestId('chart-spinner').count()).toBe(1);
       expect(await row.getByTestId('price-chart').count()).toBe(0);
@@ -232,13 +239,13 @@ describe('US-dollar dashboard', () => {
 
       await row.getByTestId('chart-arrow').click();
       await row.getByTestId('chart-arrow').click();
-      await expect.poll(async () => (await requests('api/prices')).length).toBe(5);
+      await expect.poll(async () => (await requests('api/prices')).length, POLL).toBe(5);
       expect(await row.getByTestId('chart-panel').count()).toBe(1);
     }));
 
   it('back from "Deposit" and a pull-to-refresh each refresh the user record; the shortcuts open their pages', () =>
     withHome('demo', '1234', async (page) => {
-      await expect.poll(async () => (await requests('getUserDetail')).length).toBeGreaterThanOrEqual(2);
+      await expect.poll(async () => (await requests('getUserDetail')).length, POLL).toBeGreaterThanOrEqual(2);
       await control('clear-log');
       await home(page).getByRole('button', { name: 'Deposit' }).click();
       await waitForTop(page, ['Add_Funds']);
@@ -246,11 +253,11 @@ describe('US-dollar dashboard', () => {
       expect(await requests('getUserDetail')).toHaveLength(0);
       await page.goBack();
       await home(page).waitFor();
-      await expect.poll(async () => (await requests('getUserDetail')).length).toBe(1);
+      await expect.poll(async () => (await requests('getUserDetail')).length, POLL).toBe(1);
 
       await control('clear-log');
-      await pullToRefresh(page, home(page).getByTestId('balance-card'));
-      await expect.poll(async () => (await requests('getUserDetail')).length).toBe(1);
+      await pullToRefresh(page);
+      await expect.poll(async () => (await requests('getUserDetail')).length, POLL).toBe(1);
       await page.waitForTimeout(500);
       const sent = (await control<Logged[]>('log')).map((r) => r.path);
       expect(sent).toEqual(['/backend/getUserDetail']);
@@ -273,9 +280,9 @@ describe('US-dollar dashboard', () => {
     await control('fault', { path: 'getupdatevertion', status: 500, rawBody: 'Internal Server Error' });
     await control('fault', { path: 'getupdatevertion', rawBody: 'not json' });
     await withHome('demo', '1234', async (page) => {
-      await expect.poll(async () => (await requests('getupdatevertion')).length).toBe(1);
+      await expect.poll(async () => (await requests('getupdatevertion')).length, POLL).toBe(1);
       await reopenHome(page);
-      await expect.poll(async () => (await requests('getupdatevertion')).length).toBe(2);
+      await expect.poll(async () => (await requests('getupdatevertion')).length, POLL).toBe(2);
       await page.waitForTimeout(500);
       expect(await page.getByTestId('update-dialog').count()).toBe(0);
 
@@ -291,7 +298,7 @@ describe('US-dollar dashboard', () => {
 describe('US-dollar dashboard update checks', () => {
   it('with the first opening after unlock checking once, an available store update shows its dialog at each opening', () =>
     withHome('demo', '1234', async (page) => {
-      await expect.poll(async () => (await requests('getupdatevertion')).length).toBe(1);
+      await expect.poll(async () => (await requests('getupdatevertion')).length, POLL).toBe(1);
       await page.evaluate(() => {
         (window as any).__velkaroTest.platform.appUpdateSlot.set({
           check: async () => ({ updateAvailable: true }),
