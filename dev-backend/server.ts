@@ -99,7 +99,7 @@ export async function startBackend(o: BackendOptions = {}): Promise<Backend> {
   const sockets = new Set<Socket>();
 
   registerAccountRoutes(router);
-  registerRoutes(router);
+  registerRoutes(router, { store, hooks });
 
   const control = async (name: string, body: any): Promise<unknown> => {
     switch (name) {

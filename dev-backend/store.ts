@@ -19,6 +19,11 @@ export interface User {
   Inr_Balance: number;
   limit: string;
   kyc: string;
+  /** Brokerage per trade; a user without one pays per lot. */
+  pertrade?: number;
+  perlot?: number;
+  holding_limit?: number;
+  option_selling_limit?: number;
   /** Broker credentials the Noren feed of this backend accepts. */
   brokerUserId: string;
   brokerAccessToken: string;
@@ -47,6 +52,10 @@ function user(p: Partial<User> & Pick<User, 'user_id' | 'UserName' | 'password'>
     Inr_Balance: 250000,
     limit: '3',
     kyc: '1',
+    pertrade: 20,
+    perlot: 50,
+    holding_limit: 2,
+    option_selling_limit: 1.5,
     brokerUserId: `BRK${p.user_id.toUpperCase()}`,
     brokerAccessToken: randomBytes(24).toString('hex'),
     ...p,
@@ -64,6 +73,9 @@ export const SEED_USERS: ReadonlyArray<Parameters<typeof user>[0]> = [
     FullName: 'Dan Ortiz',
     market: ['0'],
     plan_type: 'silver',
+    // Pays per lot: no per-trade brokerage at all.
+    pertrade: undefined,
+    perlot: 40,
   },
   { user_id: 'u1003', UserName: 'inonly', password: 'inonly123', pin: '2222', FullName: 'Ravi Iyer', market: ['1'] },
   { user_id: 'u1004', UserName: 'nopin', password: 'nopin123', pin: null, FullName: 'Mira Shah', market: ['0', '1'] },

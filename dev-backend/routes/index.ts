@@ -1,7 +1,21 @@
 import type { Router } from '../router';
+import type { BackendHooks } from '../server';
+import type { Store } from '../store';
+import { registerBankRoutes } from './bank';
+import { registerChatRoutes } from './chat';
+import { registerDocumentRoutes } from './documents';
 import { registerMarketRoutes } from './market';
 
-/** Route modules of the screens beyond sign-in and account, one line each. */
-export function registerRoutes(router: Router): void {
+/** What a route module may reach besides the router: the data and the test controls. */
+export interface RouteEnv {
+  store: Store;
+  hooks: BackendHooks;
+}
+
+/** Route modules of the screens beyond sign-in and account. */
+export function registerRoutes(router: Router, env: RouteEnv): void {
+  registerBankRoutes(router);
+  registerChatRoutes(router, env);
+  registerDocumentRoutes(router);
   registerMarketRoutes(router);
 }

@@ -2,11 +2,34 @@ import { AndroidVersionFromBuildGradle } from '../app/AndroidVersionFromBuildGra
 import { session, textOf } from '../app/session';
 import { openLoginForDeactivatedAccount } from '../app/sessionStore';
 import { priceChannel } from '../Socket/priceChannel';
-import { call, callAndRead, callOwnFailures, endpoint, guarded, parentId, seg, userId, type RawResponse } from './core';
+import {
+  call,
+  callAndRead,
+  callOwnFailures,
+  endpoint,
+  guarded,
+  parentId,
+  seg,
+  storedToken,
+  userId,
+  type RawResponse,
+} from './core';
 import { parseDecimal } from './URL';
 
 /** A value the server takes as the caller gives it: text, number or boolean. */
 export type Plain = string | number | boolean;
+
+/** Whose session a logout ends: the user id and sign-in token as stored before the session clear. */
+export interface LogoutIdentity {
+  userId: string | null;
+  token: string | null;
+}
+
+/** Reads the identity a logout needs; call it before anything clears the session. */
+export async function captureLogoutIdentity(): Promise<LogoutIdentity> {
+  const [id, token] = await Promise.all([userId(), storedToken()]);
+  return { userId: id, token };
+}
 
 /** A decoded backend reply; the screens read its fields. */
 export type Reply = any;
@@ -123,10 +146,15 @@ export class API {
     return call(post('todaysBroadcastMessage', { userId: await uid() }), 'json');
   }
 
-  /** Ends the price channel whatever the request's outcome: the next user must not get this user's plan. */
-  static async logoutUser_API(): Promise<Reply> {
+  /**
+   * Ends the price channel whatever the request's outcome: the next user must
+   * not get this user's plan. `who` is the identity read before the login
+   * screen cleared the session; without it the stored one is read now.
+   */
+  static async logoutUser_API(who?: LogoutIdentity): Promise<Reply> {
     try {
-      return await call(post('logoutUser', { userid: await uid() }), 'json');
+      if (!who) return await call(post('logoutUser', { userid: await uid() }), 'json');
+      return await call({ ...post('logoutUser', { userid: t(who.userId) }), bearer: who.token }, 'json');
     } finally {
       disconnectOnLogout();
     }

@@ -21,6 +21,11 @@ export interface RequestSpec {
   path: string;
   /** Key order is kept as given. Absent: the request carries no body. */
   body?: Record<string, unknown>;
+  /**
+   * The sign-in token to send instead of the stored one (null: none). For a
+   * request that must outlive the session clear, as the logout does.
+   */
+  bearer?: string | null;
 }
 
 /** Address of an endpoint: base + "/backend/" + path (a path may start with "/", as the Indian holdings one does). */
@@ -41,10 +46,18 @@ export async function parentId(): Promise<string | null> {
 
 /** Headers of every backend request: JSON, and the bearer while a sign-in token is stored. */
 export async function headers(): Promise<Record<string, string>> {
+  return headersWith(await credentials.get(CredentialKeys.token));
+}
+
+function headersWith(token: string | null | undefined): Record<string, string> {
   const h: Record<string, string> = { 'Content-Type': 'application/json' };
-  const token = await credentials.get(CredentialKeys.token);
   if (token) h.Authorization = `Bearer ${token}`;
   return h;
+}
+
+/** The stored sign-in token, read now. */
+export async function storedToken(): Promise<string | null> {
+  return credentials.get(CredentialKeys.token);
 }
 
 /**
@@ -65,7 +78,8 @@ export async function readBody(res: Response): Promise<string> {
 }
 
 async function send(spec: RequestSpec, signal?: AbortSignal): Promise<Response> {
-  const init: RequestInit = { method: spec.method, headers: await headers(), signal };
+  const h = spec.bearer !== undefined ? headersWith(spec.bearer) : await headers();
+  const init: RequestInit = { method: spec.method, headers: h, signal };
   if (spec.body !== undefined) init.body = JSON.stringify(spec.body);
   try {
     return await fetch(endpoint(spec.path), init);

@@ -1,3 +1,5 @@
+import './pages.placeholders';
 import './pages.onboarding';
+import './pages.profile';
 import './pages.shell';
 import './pages.dialogs';

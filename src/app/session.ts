@@ -1,6 +1,6 @@
 /**
- * Process-wide session values. They live as long as the process and are
- * never cleared; the next writer overwrites them.
+ * Process-wide session values. They live as long as the process; logout
+ * resets them, otherwise the next writer overwrites them.
  */
 export interface SessionValues {
   planType: string | null;
@@ -46,10 +46,13 @@ function initial(): SessionValues {
 
 export const session: SessionValues = initial();
 
-/** For tests only: back to the values of a fresh process. */
-export function resetSessionForTests(): void {
+/** Back to the values of a fresh process: at logout, so nothing of the last user outlives it. */
+export function resetSession(): void {
   Object.assign(session, initial());
 }
+
+/** For tests: back to the values of a fresh process. */
+export const resetSessionForTests = resetSession;
 
 /** Preference keys of the stored session. */
 export const PrefKeys = {
