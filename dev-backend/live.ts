@@ -63,6 +63,11 @@ export async function attachLiveFeeds(backend: Backend, o: LiveOptions): Promise
     forex.push(b?.payload);
     return { ok: true };
   });
+  // A socket.io packet as written, e.g. '2["receive_data_forex",{…"Mid_Price":65010.0…}]': numbers keep their spelling.
+  c.set('socket-frame', (b) => {
+    if (typeof b?.packet !== 'string' || b.packet === '') throw new Error('packet must be a non-empty text');
+    return { sent: forex.frame(b.packet) };
+  });
   c.set('socket-rate', (b) => {
     forex.setRate(rateOf(b));
     return { perSecond: forex.currentRate };

@@ -138,8 +138,15 @@ export const usSymbol = (symbol: unknown) => {
   return FOREX_SEEDS.find((s) => s.ticker === t);
 };
 
+/** Catalogue id -> instrument: the feed's own, and those other lists (dashboards, research) hand to the ticket. */
+const instrumentsById = new Map<string, IndianInstrument>(INDIAN_INSTRUMENTS.map((i) => [i._id, i]));
+
+export function addIndianInstruments(list: readonly IndianInstrument[]): void {
+  for (const i of list) if (!instrumentsById.has(i._id)) instrumentsById.set(i._id, i);
+}
+
 export const indianInstrument = (id: unknown): IndianInstrument | undefined =>
-  typeof id === 'string' ? INDIAN_INSTRUMENTS.find((i) => i._id === id) : undefined;
+  typeof id === 'string' ? instrumentsById.get(id) : undefined;
 
 const ORDER_TYPES = new Set(['Market', 'Limit', 'Stop']);
 

@@ -183,6 +183,13 @@ export class ForexFeed {
     this.io.emit('receive_data_forex', payload);
   }
 
+  /** Writes one socket.io packet text to every client as it is; returns how many got it. */
+  frame(packet: string): number {
+    const all = [...this.io.of('/').sockets.values()];
+    for (const s of all) (s.conn as unknown as { send(data: string): void }).send(packet);
+    return all.length;
+  }
+
   refuse(n: number): void {
     this.refuseNext = Math.max(0, Math.floor(n));
   }

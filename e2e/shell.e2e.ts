@@ -26,6 +26,12 @@ const selectedTab = (page: Page) => bar(page).locator('[role=tab][aria-selected=
 const body = (page: Page) => page.locator('.vk-page[aria-hidden="false"] .vk-shell-body');
 const pageTitle = (page: Page) => body(page).locator('.vk-appbar h1').textContent();
 const instance = (page: Page) => body(page).locator('.vk-placeholder').getAttribute('data-instance');
+/** Marks the dashboard shown now, so a later look can tell it is the same one (not opened afresh). */
+const markHome = (page: Page) =>
+  body(page)
+    .getByTestId('home-page')
+    .evaluate((el) => el.setAttribute('data-e2e-mark', 'kept'));
+const homeKept = (page: Page) => body(page).locator('[data-testid=home-page][data-e2e-mark=kept]').count();
 const selectedSubTab = (page: Page) =>
   body(page).locator('[role=tablist] [role=tab][aria-selected=true]').textContent();
 
@@ -61,8 +67,7 @@ describe('shells', () => {
       await page.waitForFunction(
         () => document.querySelector('.vk-bottom-bar [aria-selected=true]')?.textContent === 'Home',
       );
-      expect(await pageTitle(page)).toBe('Home');
-      const before = await instance(page);
+      await markHome(page);
 
       await page.goBack();
       const dialog = page.getByTestId('exit-dialog');
@@ -82,7 +87,7 @@ describe('shells', () => {
       await dialog.getByRole('button', { name: 'No' }).click();
       await dialog.waitFor({ state: 'detached' });
       expect(await selectedTab(page)).toBe('Home');
-      expect(await instance(page)).toBe(before);
+      expect(await homeKept(page)).toBe(1);
       expect(await page.evaluate(() => document.documentElement.getAttribute('data-app-exited'))).toBeNull();
 
       // Browser back while the dialog is open dismisses it: that is "No" too.
@@ -90,7 +95,7 @@ describe('shells', () => {
       await dialog.waitFor();
       await page.goBack();
       await dialog.waitFor({ state: 'detached' });
-      expect(await instance(page)).toBe(before);
+      expect(await homeKept(page)).toBe(1);
     }));
 
   it('"Yes" in the exit dialog leaves the app', () =>
@@ -139,7 +144,8 @@ describe('shells', () => {
   it('refreshes the user record and forwards each lifecycle change once, however often a shell reopens', () =>
     withApp(async ({ page, consoleLines }) => {
       await control('clear-log');
-      await setRoot(page, 'Home', { tab: 0, subTab: 0 });
+      // Off the Home tab: the dashboard refreshes and observes the lifecycle on its own.
+      await setRoot(page, 'Home', { tab: 1, subTab: 0 });
       // Shells opened on top, as after an order or a market switch, still leave one shell.
       await push(page, 'Home', { tab: 2, subTab: 1 });
       await push(page, 'Home_ind', { tab: 3, subTab: 0 });

@@ -1,5 +1,6 @@
 import { ok, refuse, type Ctx, type Reply, type Router } from '../router';
 import type { User } from '../store';
+import { addIndianInstruments } from '../orders';
 
 /* The Indian dashboard's data: the indices and the five market-analysis lists. Every field is text, as the server sends it. */
 
@@ -83,6 +84,17 @@ export const TOP_SYMBOLS: Readonly<Record<string, ReadonlyArray<ReturnType<typeo
   favorites: [0, 1, 2, 3, 10, 13, 15, 27, 28, 33].map(row),
   losers: range(24, 36).map(row),
 };
+
+// Orders placed from these lists name their instrument by the row's `_id`.
+addIndianInstruments(
+  [...Object.values(TOP_SYMBOLS).flat()].map((r) => ({
+    _id: r._id,
+    symbol: r.symbol,
+    exch_seg: r.exch_seg,
+    token: r.instrument_token,
+    lotsize: r.lotsize,
+  })),
+);
 
 const hasIndianMarket = (u: User) => u.market.some((m) => String(m) === '1');
 

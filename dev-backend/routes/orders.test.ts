@@ -96,6 +96,16 @@ describe('order endpoints', () => {
     expect(((await post('/__test/orders', {})).json as unknown[]).length).toBe(before);
   });
 
+  it.each([
+    ['a dashboard row', 'ms2885'],
+    ['a research call', 'ri1'],
+  ])('takes an Indian order that names %s by its catalogue id', async (_from, symbolid) => {
+    const r = await post('/backend/place-order', { ...inr, symbolid });
+    expect(r.json.status).toBe(true);
+    const orders = (await post('/__test/orders', { user: 'demo' })).json as Array<Record<string, unknown>>;
+    expect(orders.at(-1)).toMatchObject({ token: '2885', market: 'inr' });
+  });
+
   it('survives bodies that are no order at all', async () => {
     for (const raw of ['[]', '"text"', '7', 'null', '{}']) {
       const r = await post('/backend/users/placeorder', undefined, raw);

@@ -1,4 +1,5 @@
 import { ok, refuse, type Ctx, type Router } from '../router';
+import { addIndianInstruments } from '../orders';
 
 /* Research calls the administrator publishes, on the feeds' own tickers and tokens. */
 
@@ -123,6 +124,17 @@ const INR_CALLS: Call[] = [
     createdAt: at(22, 6, 45),
   },
 ];
+
+// A call hands its `_id` to the ticket as the instrument's catalogue id.
+addIndianInstruments(
+  INR_CALLS.map((c) => ({
+    _id: String(c._id),
+    symbol: String(c.coin),
+    exch_seg: String(c.exch_seg),
+    token: String(c.token),
+    lotsize: String(c.lotsize),
+  })),
+);
 
 export function registerResearchRoutes(r: Router): void {
   r.get('admin/getresearch', ({ query, user }: Ctx) => {

@@ -3,6 +3,7 @@ import { config } from '../config';
 import { CredentialKeys, session } from '../app/session';
 import { credentials } from '../platform/credentials';
 import { attachPriceChannel } from './priceChannel';
+import { priceParser } from './priceParser';
 import { Broadcast, type BroadcastStream } from './TickStream';
 
 /** Prices of one US-dollar tick, as the server sends them. */
@@ -134,6 +135,8 @@ export class WebSocketManager {
         reconnectionDelay: RECONNECT_DELAY_MS,
         timeout: 20_000,
         forceNew: true,
+        // Keeps each price as the server wrote it (65000.0 stays "65000.0").
+        parser: priceParser,
         // Read at every handshake, so a reconnection carries the current token.
         auth: (cb: (data: object) => void) => {
           this.deps.token().then(

@@ -198,10 +198,10 @@ describe('opening a shell', () => {
 
   it('shows nothing of its own when the refresh fails', async () => {
     fetchRecord.mockRejectedValue(new Error('offline'));
-    await open('Home', 0, 0);
+    await open('Home', 3, 0);
     await act(async () => undefined);
     expect(session.usdBalance).toBe('');
-    expect(pageTitle()).toBe('Home');
+    expect(pageTitle()).toBe('Portfolio');
   });
 });
 

@@ -7,7 +7,9 @@ import { AndroidVersionFromBuildGradle } from './AndroidVersionFromBuildGradle';
 import { CustomUpdatePopup } from './CustomUpdatePopup';
 import { KYCReminderPopup } from './KYCReminderPopup';
 import { kycGate } from './kycGate';
+import { Coin_iamges } from './ReusableWidgets';
 import { session } from './session';
+import { appUpdateSlot } from '../platform/appUpdate';
 
 // A browser has no push messages: foreground ones come from the test driver instead.
 const pushListeners = new Set<(m: PushMessage) => void>();
@@ -19,7 +21,6 @@ pushSlot.set({
     return () => void pushListeners.delete(l);
   },
 });
-import { Coin_iamges } from './ReusableWidgets';
 
 // Only in end-to-end builds (vite --mode e2e): lets the test driver open a page by name,
 // the common dialogs the way the screens that use them do, and deliver a push message.
@@ -31,8 +32,9 @@ import { Coin_iamges } from './ReusableWidgets';
     listeners: () => pushListeners.size,
   },
   session,
-  // Platform slots, so a test can put recording fakes in place of the device's services.
-  platform: { files: filesSlot, clipboard: clipboardSlot, share: shareSlot },
+  // Platform slots, so a test can put recording fakes in place of the device's services
+  // (or say that the store has an update).
+  platform: { files: filesSlot, clipboard: clipboardSlot, share: shareSlot, appUpdateSlot },
 };
 
 // A page showing one coin icon, so its pictures can be checked as the browser loads them.

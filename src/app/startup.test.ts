@@ -12,6 +12,8 @@ function fakePush(init: () => Promise<boolean>) {
     getToken: async () => '',
     getInitialMessage: vi.fn(async () => null),
     onMessage: (l) => (listeners.push(l), () => undefined),
+    onOpenedApp: () => () => undefined,
+    requestPermission: async () => 'denied',
   };
   return { push, listeners };
 }

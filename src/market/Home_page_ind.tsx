@@ -22,7 +22,7 @@ import { useScreenLife } from '../app/useScreenLife';
 import { nav } from '../nav/navigator';
 import type { Buy_Sell_inrProps } from '../trade/Buy_Sell_inr';
 import { Card, Price, Row, Screen } from '../ui';
-import { dashboardChecks } from './dashboardChecks';
+import { checkForUpdate, get_version_fun } from './updateChecks';
 import { IndDashboard, tabTypes, type DashboardFlags } from './indDashboard';
 import {
   listOf,
@@ -88,8 +88,8 @@ export function Home_page_ind() {
     setDash(d);
     // After the first frame: the index load, and the feed 1.5 s later.
     const frame = requestAnimationFrame(() => d.start());
-    if (session.updateCheckPending) void dashboardChecks.get_version_fun(() => d.isOpen);
-    void dashboardChecks.checkForUpdate(() => d.isOpen);
+    if (session.updateCheckPending) void get_version_fun(() => d.isOpen);
+    void checkForUpdate(() => d.isOpen);
     return () => {
       cancelAnimationFrame(frame);
       d.close();

@@ -7,6 +7,9 @@ export interface PushMessage {
   data?: Record<string, unknown>;
 }
 
+/** The answer to a request for permission to show notifications. */
+export type PushPermission = 'granted' | 'provisional' | 'denied';
+
 export interface Push {
   /** Starts the push service; never throws, resolves false when it cannot start. */
   init(): Promise<boolean>;
@@ -15,6 +18,10 @@ export interface Push {
   /** The message that opened the app, if any. */
   getInitialMessage(): Promise<PushMessage | null>;
   onMessage(listener: (m: PushMessage) => void): () => void;
+  /** Messages whose notification the user tapped to bring the app back. */
+  onOpenedApp(listener: (m: PushMessage) => void): () => void;
+  /** Asks to show notifications; a failure counts as declined. */
+  requestPermission(): Promise<PushPermission>;
 }
 
 function webPush(): Push {
@@ -23,6 +30,9 @@ function webPush(): Push {
     getToken: async () => '',
     getInitialMessage: async () => null,
     onMessage: () => () => undefined,
+    onOpenedApp: () => () => undefined,
+    // The web build has no push messaging.
+    requestPermission: async () => 'denied',
   };
 }
 
@@ -30,6 +40,7 @@ function nativePush(): Push {
   let token: Promise<string> | undefined;
   let initial: PushMessage | null = null;
   const listeners = new Set<(m: PushMessage) => void>();
+  const openers = new Set<(m: PushMessage) => void>();
   let started = false;
   const start = () => {
     if (started) return;
@@ -39,7 +50,9 @@ function nativePush(): Push {
       listeners.forEach((l) => l(m));
     });
     void PushNotifications.addListener('pushNotificationActionPerformed', (a) => {
-      initial ??= { title: a.notification.title, body: a.notification.body, data: a.notification.data };
+      const m = { title: a.notification.title, body: a.notification.body, data: a.notification.data };
+      initial ??= m;
+      openers.forEach((l) => l(m));
     });
   };
   return {
@@ -73,6 +86,19 @@ function nativePush(): Push {
       listeners.add(l);
       return () => listeners.delete(l);
     },
+    onOpenedApp(l) {
+      start();
+      openers.add(l);
+      return () => openers.delete(l);
+    },
+    async requestPermission() {
+      try {
+        // Android has no provisional permission.
+        return (await PushNotifications.requestPermissions()).receive === 'granted' ? 'granted' : 'denied';
+      } catch {
+        return 'denied';
+      }
+    },
   };
 }
 
@@ -82,4 +108,6 @@ export const push: Push = {
   getToken: () => pushSlot.get().getToken(),
   getInitialMessage: () => pushSlot.get().getInitialMessage(),
   onMessage: (l) => pushSlot.get().onMessage(l),
+  onOpenedApp: (l) => pushSlot.get().onOpenedApp(l),
+  requestPermission: () => pushSlot.get().requestPermission(),
 };

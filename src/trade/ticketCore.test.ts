@@ -259,7 +259,7 @@ describe('screen texts', () => {
     ['100.5', '100.5'],
     [100, '100'],
     [100.25, '100.25'],
-    [1e-7, '0.0000001'],
+    [1e-7, '1e-7'],
     [null, 'null'],
     [undefined, 'null'],
   ])('tick price %j reads as %j', (value, text) => {

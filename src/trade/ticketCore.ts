@@ -99,22 +99,8 @@ export function derive(s: DeriveInput): Derivation {
   };
 }
 
-/**
- * Text form of a tick's value, as the quote caches keep it: a text as it
- * came, a number as its decimal text (an integer as its digits), missing or
- * null as "null". Same call shape as the caches' helper, which also knows
- * how the server wrote a number ("65000.0").
- */
-export function textForm(holder: unknown, key: string): string {
-  const value = typeof holder === 'object' && holder !== null ? (holder as Record<string, unknown>)[key] : undefined;
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return String(value);
-    const plain = plainNumber(value);
-    return Number.isInteger(value) ? plain.slice(0, -2) : plain;
-  }
-  return textOf(value);
-}
+/** Text form of a tick's value, as the quote caches keep it ("65000.0" as the server wrote it). */
+export { textForm } from '../market/quoteCaches';
 
 /** A price the ticket may take from a tick or trade at: a number above zero. */
 export const usablePrice = (text: string | null | undefined): boolean => {
