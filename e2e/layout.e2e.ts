@@ -114,11 +114,11 @@ describe('system bars', () => {
       await loginAndUnlock(page, 'demo', '1234');
       const shell = topPage(page, 'Home');
       expect(await shell.locator('.vk-bottom-bar').evaluate((e) => getComputedStyle(e).paddingBottom)).toBe('20px');
-      expect((await edges(shell.locator('.vk-appbar').first())).top).toBe(24);
+      expect((await edges(shell.locator('[data-testid=home-page] header').first())).top).toBe(24);
       // A page inside the shell leaves the bottom inset to the bar.
       expect(
         await shell
-          .locator('.vk-placeholder')
+          .locator('[data-testid=home-page]')
           .first()
           .evaluate((e) => getComputedStyle(e).paddingBottom),
       ).toBe('0px');

@@ -171,8 +171,9 @@ describe('Indian research', () => {
       expect(await pushed(page)).toEqual([]);
 
       await control('noren-tick', { e: 'NSE', tk: '2885', lp: 2950.5 });
-      await page.waitForFunction(
-        () => document.querySelector('[data-token="2885"] [data-field=price]')?.textContent !== '₹0.00',
+      // The feed may first answer the subscription with its current price; wait for the pushed one.
+      await page.waitForFunction(() =>
+        /^₹2950\.50?$/.test(document.querySelector('[data-token="2885"] [data-field=price]')?.textContent ?? ''),
       );
       const price = await priceOf(page, 0);
       expect(price.text).toMatch(/^₹2950\.50?$/);

@@ -194,9 +194,10 @@ describe('US-dollar ticket', () => {
       expect(await requests('users/placeorder')).toEqual([]);
     }));
 
-  it('a fresh process without margin settings sends nothing', () =>
-    withApp('usonly', '1111', async ({ page }) => {
-      await control('margin', { user: 'usonly', drop: true });
+  it('a fresh process without margin settings sends nothing', async () => {
+    // Dropped before sign-in, so the dashboard's own margin load finds none either.
+    await control('margin', { user: 'usonly', drop: true });
+    await withApp('usonly', '1111', async ({ page }) => {
       const t = await openTicket(page, 'Buy_Sell', US);
       await type(t, 'lots', '1');
       await control('clear-log');
@@ -204,7 +205,8 @@ describe('US-dollar ticket', () => {
       await bar(page, 'Margin not loaded yet');
       expect(await text(t, 'required-funds-value')).toBe('$-');
       expect(await requests('users/placeorder')).toEqual([]);
-    }));
+    });
+  });
 
   it('an account without verified KYC gets the reminder and nothing is sent; closing it refreshes the record', () =>
     withApp('newkyc', '4444', async ({ page }) => {
