@@ -123,6 +123,8 @@ async function ticketArgs(page: Page, target: Locator): Promise<string[]> {
 
 /** Scrolls the dashboard to its top, as a user would, and pulls down from just under its bar. */
 async function pullToRefresh(page: Page) {
+  // Raw touches do not wait, as taps do, for a page that has just come back to take input again.
+  await page.locator('.vk-tap-shield').waitFor({ state: 'detached' });
   const content = topPage(page, 'Home').locator('ion-content');
   await content.evaluate((c) => (c as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
   await page.waitForTimeout(100);
