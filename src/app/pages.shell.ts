@@ -23,6 +23,7 @@ export const shellPages = {
   Add_Funds: lazyPage(() => import('../funds/Add_Funds').then((m) => m.Add_Funds)),
   Add_Funds_inr: lazyPage(() => import('../funds/Add_Funds_inr').then((m) => m.Add_Funds_inr)),
   option_chen_new_usd: lazyPage(() => import('../options/option_chen_new_usd').then((m) => m.option_chen_new_usd)),
+  option_Buy_Sell: lazyPage(() => import('../options/option_Buy_Sell').then((m) => m.option_Buy_Sell)),
   Option_Chain_Screen_ind: lazyPage(() =>
     import('../options/Option_Chain_Screen_ind').then((m) => m.Option_Chain_Screen_ind),
   ),
