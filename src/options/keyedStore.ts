@@ -86,8 +86,12 @@ export class KeyedStore<V> {
   };
 }
 
+/** How many keyed cells have rendered, for the benchmark's cells-per-tick figure. */
+export const keyedRenders = { count: 0 };
+
 /** A cell's value: it re-renders when its own key changes, never for another. */
 export function useKey<V>(store: KeyedStore<V>, key: string): V | undefined {
+  keyedRenders.count++;
   const sub = useCallback((l: () => void) => store.subscribe(key, l), [store, key]);
   return useSyncExternalStore(sub, () => store.get(key));
 }
