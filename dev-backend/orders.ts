@@ -45,14 +45,24 @@ export interface MarginSettings {
   value1: unknown;
   crypto: unknown;
   forex: unknown;
+  /** The selling multiplier of options and the administrator's charge per lot sold. */
+  option_selling_limit?: unknown;
+  admin_option_selling_limit_price?: unknown;
 }
 
-const DEFAULT_MARGIN: MarginSettings = { option: 'percentage', value1: '0.05', crypto: '10', forex: '5' };
+const OPTION_SELLING = { option_selling_limit: '3', admin_option_selling_limit_price: '600' };
+const DEFAULT_MARGIN: MarginSettings = {
+  option: 'percentage',
+  value1: '0.05',
+  crypto: '10',
+  forex: '5',
+  ...OPTION_SELLING,
+};
 
 /** Some users get numbers, some numeric texts, as the real server mixes them. */
 const SEED_MARGINS: Record<string, MarginSettings> = {
-  u1002: { option: 'perlot', value1: 5, crypto: 10, forex: 5 },
-  u1003: { option: 'transactionwise', value1: '0.1', crypto: '10', forex: '20' },
+  u1002: { option: 'perlot', value1: 5, crypto: 10, forex: 5, option_selling_limit: 2 },
+  u1003: { option: 'transactionwise', value1: '0.1', crypto: '10', forex: '20', ...OPTION_SELLING },
 };
 
 /** An Indian instrument an order may name by its `_id` (`symbolid`). */
@@ -131,11 +141,17 @@ export function numeric(v: unknown): number | null {
   return Number(v);
 }
 
+/** Option contracts orders may name besides the seeds: lower-case ticker (US) and catalogue id (Indian). */
+export const OPTION_CONTRACTS = {
+  us: new Map<string, { ticker: string; type: string }>(),
+  inr: new Map<string, IndianInstrument>(),
+};
+
 /** The price channel's symbol an order names (the app sends it upper-cased, "BTCUSD"). */
 export const usSymbol = (symbol: unknown) => {
   if (typeof symbol !== 'string') return undefined;
   const t = symbol.trim().toLowerCase();
-  return FOREX_SEEDS.find((s) => s.ticker === t);
+  return FOREX_SEEDS.find((s) => s.ticker === t) ?? OPTION_CONTRACTS.us.get(t);
 };
 
 /** Catalogue id -> instrument: the feed's own, and those other lists (dashboards, research) hand to the ticket. */
@@ -146,7 +162,7 @@ export function addIndianInstruments(list: readonly IndianInstrument[]): void {
 }
 
 export const indianInstrument = (id: unknown): IndianInstrument | undefined =>
-  typeof id === 'string' ? instrumentsById.get(id) : undefined;
+  typeof id === 'string' ? (instrumentsById.get(id) ?? OPTION_CONTRACTS.inr.get(id)) : undefined;
 
 const ORDER_TYPES = new Set(['Market', 'Limit', 'Stop']);
 

@@ -4,6 +4,7 @@ import type { Store } from '../store';
 import { registerBankRoutes } from './bank';
 import { registerChatRoutes } from './chat';
 import { registerDocumentRoutes } from './documents';
+import { registerOptionRoutes } from './options';
 import { registerOrderRoutes } from './orders';
 import { registerResearchRoutes } from './research';
 import { registerStatementRoutes } from './statements';
@@ -28,4 +29,5 @@ export function registerRoutes(router: Router, env: RouteEnv): void {
   registerFundsRoutes(router, env);
   registerMarketInrRoutes(router);
   registerMarketRoutes(router);
+  registerOptionRoutes(router, env.hooks);
 }

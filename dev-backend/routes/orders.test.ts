@@ -119,6 +119,8 @@ describe('order endpoints', () => {
       value1: '0.05',
       crypto: '10',
       forex: '5',
+      option_selling_limit: '3',
+      admin_option_selling_limit_price: '600',
     });
     await post('/__test/margin', { user: 'demo', set: { option: 'perlot', value1: 5 } });
     expect((await post('/backend/getmarginvalue', { userid: 'u1001' })).json.data).toMatchObject({

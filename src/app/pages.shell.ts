@@ -27,6 +27,7 @@ export const shellPages = {
     import('../funds/Currency_Convert_History').then((m) => m.Currency_Convert_History),
   ),
   option_chen_new_usd: lazyPage(() => import('../options/option_chen_new_usd').then((m) => m.option_chen_new_usd)),
+  option_Buy_Sell: lazyPage(() => import('../options/option_Buy_Sell').then((m) => m.option_Buy_Sell)),
   Option_Chain_Screen_ind: lazyPage(() =>
     import('../options/Option_Chain_Screen_ind').then((m) => m.Option_Chain_Screen_ind),
   ),
