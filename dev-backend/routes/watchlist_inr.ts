@@ -87,7 +87,7 @@ function buildCatalogue(): CatalogueRow[] {
       lotsize: lot,
     }),
   );
-  NAMES.slice(0, 20).forEach(([name, token, lot]) =>
+  NAMES.forEach(([name, token, lot]) =>
     add({
       zebu_token: name,
       tradesymbol: `${name}26DEC3000CE`,
@@ -144,7 +144,7 @@ const CATEGORY_SEGMENTS: Record<string, readonly string[] | null> = {
 
 /** The eight entries every Indian user starts with; three are favourites. */
 const SEED_WATCHLIST = ['cat1', 'cat2', 'cat3', 'cat4', 'cat5', 'cat6', 'cat7', 'cat8'];
-const SEED_FAVOURITES = ['cat1', 'cat3', 'cat6'];
+const SEED_FAVOURITES = ['cat1', 'cat4', 'cat7'];
 
 interface UserLists {
   /** Catalogue ids in watchlist order, each with its entry id. */
