@@ -325,8 +325,9 @@ describe('Indian ticket', () => {
     );
   /** Connections closed since a moment (other screens of the shell may hold feeds of their own). */
   const closedSince = async (since: number) => (await noren(since)).records.filter((r) => r.what === 'close').length;
+  // The ticket's own feed holds its one channel; the dashboard below may hold 2885 among others.
   const ticketFeeds = async () =>
-    (await noren()).connections.filter((c) => c.subscriptions.includes('NSE|2885')).length;
+    (await noren()).connections.filter((c) => c.subscriptions.join('#') === 'NSE|2885').length;
 
   it("keeps the opener's price without a broker session; with one the feed moves it and a Stop BUY opens the open orders", () =>
     withApp('inonly', '2222', async ({ page, consoleLines }) => {

@@ -11,6 +11,7 @@ import { registerStatementRoutes } from './statements';
 import { registerFundsRoutes } from './funds';
 import { registerMarketInrRoutes } from './market_inr';
 import { registerMarketRoutes } from './market';
+import { registerWatchlistInrRoutes } from './watchlist_inr';
 
 /** What a route module may reach besides the router: the data and the test controls. */
 export interface RouteEnv {
@@ -30,4 +31,5 @@ export function registerRoutes(router: Router, env: RouteEnv): void {
   registerMarketInrRoutes(router);
   registerMarketRoutes(router);
   registerOptionRoutes(router, env.hooks);
+  registerWatchlistInrRoutes(router, env);
 }

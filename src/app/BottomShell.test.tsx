@@ -69,7 +69,7 @@ describe('tab rules', () => {
     expect(selectedTab().textContent).toBe(label);
     expect(pageTitle()).toBe(title);
     // Only the selected tab's page exists.
-    expect(document.querySelectorAll('.vk-shell-body .vk-placeholder')).toHaveLength(1);
+    expect(document.querySelectorAll('.vk-shell-body .vk-appbar')).toHaveLength(1);
     if (orderSubTab) {
       const sub = document.querySelector('.vk-shell-body [role=tablist]') as HTMLElement;
       expect(within(sub).getByRole('tab', { selected: true }).textContent).toBe(orderSubTab);

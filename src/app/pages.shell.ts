@@ -11,6 +11,7 @@ export const shellPages = {
   Watchlist: lazyPage(() => import('../market/Watchlist').then((m) => m.Watchlist)),
   Home_page_ind: lazyPage(() => import('../market/Home_page_ind').then((m) => m.Home_page_ind)),
   StockSymbolsScreen: lazyPage(() => import('../market/StockSymbolsScreen').then((m) => m.StockSymbolsScreen)),
+  AllStocksScreen: lazyPage(() => import('../market/AllStocksScreen').then((m) => m.AllStocksScreen)),
   Order: lazyPage(() => import('../trade/Order').then((m) => m.Order)),
   Order_inr: lazyPage(() => import('../trade/Order_inr').then((m) => m.Order_inr)),
   Buy_Sell: lazyPage(() => import('../trade/Buy_Sell').then((m) => m.Buy_Sell)),

@@ -1,6 +1,6 @@
-import { Placeholder } from '../app/Placeholder';
+import { IndSymbolList, WATCHLIST } from './IndSymbolList';
 
 /** The Indian watchlist (Watchlist tab of `Home_ind`). */
 export function StockSymbolsScreen() {
-  return <Placeholder title="My Watchlist" />;
+  return <IndSymbolList variant={WATCHLIST} />;
 }
