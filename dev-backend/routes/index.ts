@@ -9,6 +9,7 @@ import { registerResearchRoutes } from './research';
 import { registerStatementRoutes } from './statements';
 import { registerFundsRoutes } from './funds';
 import { registerMarketInrRoutes } from './market_inr';
+import { registerPortfolioRoutes } from './portfolio';
 
 /** What a route module may reach besides the router: the data and the test controls. */
 export interface RouteEnv {
@@ -26,4 +27,5 @@ export function registerRoutes(router: Router, env: RouteEnv): void {
   registerOrderRoutes(router);
   registerFundsRoutes(router, env);
   registerMarketInrRoutes(router);
+  registerPortfolioRoutes(router, env);
 }
