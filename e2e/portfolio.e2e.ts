@@ -162,4 +162,157 @@ describe('US-dollar portfolio', () => {
       await row(p, 'pos-usd-long').waitFor();
       expect(await row(p, 'pos-usd-long').getByTestId('convert').count()).toBe(0);
     }));
+
+  it('short-row square-off: only BUY, lot checks, one request per tap, then a new shell on Portfolio; then a second row', () =>
+    withApp('demo', '1234', async ({ page }) => {
+      let p = await openPortfolio(page);
+      await tick(65000, 65010, 64990);
+      await expect.poll(() => cell(row(p, 'pos-usd-short'), 'price-line')).toBe('LTP $65010.0');
+      await row(p, 'pos-usd-short').getByTestId('action-close').click();
+      await waitForTop(page, ['squareoff']);
+      const s = topPage(page, 'squareoff');
+      expect(await s.getByTestId('sell').count()).toBe(0);
+      expect(await s.getByTestId('lots').inputValue()).toBe('1');
+      expect(await s.getByTestId('live-price').textContent()).toContain('$65010.0');
+      await expect.poll(() => s.getByTestId('buy').getAttribute('data-fund')).toBe('65.01');
+      await control('clear-log');
+      for (const [lots, message] of [
+        ['', 'Enter Lot more Then Zero'],
+        ['0', 'Enter Lot more Then Zero'],
+        ['.', 'Enter Lot more Then Zero'],
+        ['2', 'Enter Lot Should be less then Total Lot'],
+      ]) {
+        await typeInto(s, 'lots', lots);
+        await s.getByTestId('buy').click();
+        expect(await bar(page, message)).toBe(RED);
+      }
+      // Pasted text keeps its leading number only.
+      await s.getByTestId('lots').fill('1e3');
+      expect(await s.getByTestId('lots').inputValue()).toBe('1');
+      await typeInto(s, 'lots', '0.5');
+      await expect.poll(() => s.getByTestId('quantity').textContent()).toContain('0.005');
+      await control('fault', { path: 'Squareoff', delayMs: 1500, times: 0 });
+      await s.getByTestId('buy').click();
+      await s.getByTestId('buy').click({ force: true });
+      expect(await bar(page, 'Position squared off successfully')).toBe(GREEN);
+      await waitForTop(page, ['Home']);
+      const sent = await requests('Squareoff');
+      expect(sent).toHaveLength(1);
+      expect(sent[0].body).toMatchObject({
+        id: 'pos-usd-short',
+        lot: '0.5',
+        qty: '0.005',
+        type: 'buy',
+        price: '65010.0',
+      });
+      expect(await page.locator('.vk-bottom-bar [role=tab][aria-selected=true]').textContent()).toBe('Portfolio');
+      p = page.locator('.vk-page[aria-hidden="false"] [data-testid^="portfolio-"]');
+      await row(p, 'pos-usd-short').waitFor();
+      expect(await cell(row(p, 'pos-usd-short'), 'lots')).toBe('0.5 Lot');
+      await page.waitForTimeout(500);
+      // Only the new shell's portfolio loaded; the closed one's return did nothing.
+      expect(await requests('position')).toHaveLength(1);
+
+      // Then the long row, in full.
+      await row(p, 'pos-usd-long').getByTestId('action-close').click();
+      await waitForTop(page, ['squareoff']);
+      const s2 = topPage(page, 'squareoff');
+      expect(await s2.getByTestId('buy').count()).toBe(0);
+      expect(await s2.getByTestId('lots').inputValue()).toBe('2');
+      await control('clear-log');
+      await s2.getByTestId('sell').click();
+      await bar(page, 'Position squared off successfully');
+      expect((await requests('Squareoff'))[0].body).toMatchObject({ id: 'pos-usd-long', lot: '2', type: 'sell' });
+      await waitForTop(page, ['Home']);
+      p = page.locator('.vk-page[aria-hidden="false"] [data-testid^="portfolio-"]');
+      await row(p, 'pos-usd-long').waitFor();
+      expect(await cell(row(p, 'pos-usd-long'), 'lots')).toBe('0 Lot');
+      expect(await row(p, 'pos-usd-long').getByTestId('action-closed').count()).toBe(1);
+    }));
+
+  it('editor: first failed check only, the price of the tap, empty values sent as empty; back from the statement loads nothing', () =>
+    withApp('demo', '1234', async ({ page }) => {
+      const p = await openPortfolio(page);
+      await row(p, 'pos-usd-long').getByTestId('action-modify').click();
+      await waitForTop(page, ['Target_stoploss_position']);
+      const e = topPage(page, 'Target_stoploss_position');
+      expect(await e.locator('.vk-appbar h1').textContent()).toBe('crypto');
+      expect(await e.getByTestId('editor-price').textContent()).toBe('$ 64850.0');
+      await expect.poll(() => e.getByTestId('chart-card').getAttribute('data-loading')).toBe('false');
+      expect(await e.getByTestId('history-chart').getAttribute('data-points')).toBe('30');
+      await control('clear-log');
+      await typeInto(e, 'target', '64000');
+      await typeInto(e, 'stoploss', '65000');
+      await e.getByTestId('confirm').click();
+      expect(await bar(page, 'Target Should be more then Price')).toBe(RED);
+      await tick(63000, 63010, 62990);
+      await expect.poll(() => e.getByTestId('editor-price').textContent()).toBe('$ 63000');
+      await e.getByTestId('confirm').click();
+      await bar(page, 'Stop Loss Should be Less then Price');
+      await typeInto(e, 'target', '.');
+      await typeInto(e, 'stoploss', '');
+      await e.getByTestId('confirm').click();
+      await bar(page, 'Target Should be more then Price');
+      expect(await requests('UpdateTargetSlPRice')).toHaveLength(0);
+
+      await typeInto(e, 'target', '');
+      await control('fault', { path: 'UpdateTargetSlPRice', delayMs: 1000, times: 0 });
+      await e.getByTestId('confirm').click();
+      await e.getByTestId('confirm').click({ force: true });
+      expect(await bar(page, 'Target and stop loss updated')).toBe(GREEN);
+      await waitForTop(page, ['Home']);
+      const sent = await requests('UpdateTargetSlPRice');
+      expect(sent.map((r) => r.body)).toEqual([{ id: 'pos-usd-long', stoploss_price: '', Target_price: '' }]);
+      await expect.poll(async () => (await requests('position')).length).toBe(1);
+
+      await control('clear-log');
+      await row(p, 'pos-usd-long').getByTestId('action-statement').click();
+      await waitForTop(page, ['tradeStatementForOrder']);
+      await page.evaluate(() => history.back());
+      await waitForTop(page, ['Home']);
+      await page.waitForTimeout(500);
+      expect(await requests('position')).toHaveLength(0);
+    }));
+
+  it('a record with a numeric token keeps the loader with a red bar; pull to refresh recovers; a push during a slow load leaves one reply', () =>
+    withApp('usonly', '1111', async ({ page }) => {
+      await control('portfolio', {
+        user: 'usonly',
+        raw: { status: true, data: [{ _id: 'x1', symbol: 'BTCUSD', token: 5 }] },
+      });
+      await bottomTab(page, 'Portfolio').click();
+      const p = page.locator('.vk-page[aria-hidden="false"] [data-testid^="portfolio-"]');
+      expect(await bar(page, 'Could not load positions')).toBe(RED);
+      expect(await p.getByTestId('loading').count()).toBe(1);
+      await control('portfolio', { user: 'usonly', raw: null });
+      await pullToRefresh(page, p);
+      await row(p, 'pos-usd-long').waitFor();
+
+      await control('clear-log');
+      await control('fault', { path: 'position', delayMs: 1500 });
+      await pullToRefresh(page, p);
+      await page.evaluate(() => (window as any).__velkaroTest.push.fire({ title: 'Order filled' }));
+      await row(p, 'pos-usd-long').waitFor();
+      await page.waitForTimeout(1800);
+      expect(await p.getByTestId('record-row').count()).toBe(4);
+      expect(await requests('position')).toHaveLength(2);
+    }));
 });
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Pulls the list down from its top with one finger, far enough to refresh. */
+async function pullToRefresh(page: Page, p: Locator) {
+  const box = (await p.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 150;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 20; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 15 }] });
+    await sleep(16);
+  }
+  await sleep(150);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
