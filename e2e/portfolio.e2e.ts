@@ -299,6 +299,56 @@ describe('US-dollar portfolio', () => {
     }));
 });
 
+interface NorenConn {
+  loggedIn: boolean;
+  subscriptions: string[];
+}
+const norenConns = async () => (await control<{ connections: NorenConn[] }>('noren-state')).connections;
+
+describe('Indian portfolio', () => {
+  it('one connection for both lists, each instrument once; ticks move P&L; leaving closes it', () =>
+    withApp('inonly', '2222', async ({ page }) => {
+      const p = await openPortfolio(page);
+      const rel = row(p, 'pos-inr-rel');
+      expect(await cell(rel, 'price-line')).toBe('LTP ₹2948.55');
+      expect(await cell(rel, 'pnl')).toBe('+97.100');
+      // Open units but no open lots: the Indian row labels its live price as a close price.
+      expect(await cell(row(p, 'pos-inr-nolots'), 'price-line')).toBe('CLOSE PRICE ₹821.15');
+      await expect
+        .poll(async () => (await norenConns()).filter((c) => c.loggedIn && c.subscriptions.length > 0).length, {
+          timeout: 10_000,
+        })
+        .toBe(1);
+      await page.waitForTimeout(800);
+      const conns = await norenConns();
+      expect(conns).toHaveLength(1);
+      expect([...conns[0].subscriptions].sort()).toEqual(['NSE|11536', 'NSE|1594', 'NSE|2885', 'NSE|3045']);
+
+      await control('noren-tick', { e: 'NSE', tk: '2885', lp: 3000 });
+      await expect.poll(() => cell(rel, 'price-line')).toBe('LTP ₹3000.0');
+      expect(await cell(rel, 'pnl')).toBe('+200.000');
+      expect(await rel.getByTestId('price-line').getAttribute('data-colour')).toBe('up');
+      // (3000 − 2900) × 2 + (3950 − 3921.4) × 1 + 50 + (821.15 − 800) × 10
+      await expect.poll(() => p.getByTestId('card-pnl').textContent()).toBe('₹490.1000');
+
+      await bottomTab(page, 'Fund').click();
+      await expect.poll(async () => (await norenConns()).length).toBe(0);
+    }));
+
+  it('a refused broker session keeps the record prices', () =>
+    withApp('inonly', '2222', async ({ page }) => {
+      await control('broker-session-fault', { status: 401, times: 10 });
+      const p = await openPortfolio(page);
+      await page.waitForTimeout(1500);
+      expect(await norenConns()).toHaveLength(0);
+      await control('noren-tick', { e: 'NSE', tk: '2885', lp: 3000 });
+      await page.waitForTimeout(300);
+      expect(await cell(row(p, 'pos-inr-rel'), 'price-line')).toBe('LTP ₹2948.55');
+      await p.getByTestId('tab-Holdings').click();
+      expect(await cell(row(p, 'hold-inr-rel'), 'price-line')).toBe('LTP ₹2948.55');
+    }));
+});
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Pulls the list down from its top with one finger, far enough to refresh. */
