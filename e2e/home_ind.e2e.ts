@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { closeBrowser, control, openApp, type AppSession } from './harness';
-import { loginAndUnlock, stackDepth, topPage, topPageName, waitForTop } from './flows';
+import { loginAndUnlock, stackDepth, topPageName, waitForTop } from './flows';
 
 afterAll(async () => {
   await control('noren-rate', { perSecond: 20 });
@@ -168,20 +168,34 @@ describe('Indian dashboard', () => {
       await subscribedConnection();
       await control('noren-raw', { payload: { t: 'tf', e: 'NSE', tk: '2885', lp: '2950.5' } });
       await expect.poll(() => reliance.getByTestId('row-price').textContent()).toBe('₹2950.50');
+      // What the ticket is opened with, as the dashboard hands it over.
+      await page.evaluate(() => {
+        const w = window as any;
+        const nav = w.__velkaroTest.nav;
+        const push = nav.push;
+        w.__pushed = [];
+        nav.push = (name: string, props: unknown) => {
+          w.__pushed.push([name, props]);
+          return push.call(nav, name, props);
+        };
+      });
       await reliance.click();
       await waitForTop(page, ['Buy_Sell_inr']);
-      const args = await topPage(page, 'Buy_Sell_inr')
-        .locator('[data-arg]')
-        .evaluateAll((els) => els.map((e) => [e.getAttribute('data-arg'), e.textContent]));
-      expect(args).toEqual([
-        ['symbol', 'RELIANCE'],
-        ['price', '2950.50'],
-        ['lotSize', '250'],
-        ['segment', 'NSE'],
-        ['token', '2885'],
-        ['sixth', ''],
-        ['side', ''],
-        ['symbolId', 'ms2885'],
+      const pushed = await page.evaluate(() => (window as any).__pushed);
+      expect(pushed).toEqual([
+        [
+          'Buy_Sell_inr',
+          {
+            symbol: 'RELIANCE',
+            price: '2950.50',
+            lotSize: '250',
+            segment: 'NSE',
+            token: '2885',
+            sixth: '',
+            side: '',
+            symbolId: 'ms2885',
+          },
+        ],
       ]);
       await page.goBack();
       await waitForTop(page, ['Home_ind']);
