@@ -12,6 +12,7 @@ import { registerFundsRoutes } from './funds';
 import { registerMarketInrRoutes } from './market_inr';
 import { registerMarketRoutes } from './market';
 import { registerWatchlistInrRoutes } from './watchlist_inr';
+import { registerPortfolioRoutes } from './portfolio';
 
 /** What a route module may reach besides the router: the data and the test controls. */
 export interface RouteEnv {
@@ -32,4 +33,5 @@ export function registerRoutes(router: Router, env: RouteEnv): void {
   registerMarketRoutes(router);
   registerOptionRoutes(router, env.hooks);
   registerWatchlistInrRoutes(router, env);
+  registerPortfolioRoutes(router, env);
 }

@@ -104,3 +104,11 @@ export function plainNumber(value: number): string {
   const body = `${int.replace(/^0+(?=\d)/, '')}.${frac.replace(/0+$/, '') || '0'}`;
   return negative && value !== 0 ? `-${body}` : body;
 }
+
+/** Exactly `digits` decimals, halves away from zero; a negative value keeps its sign (−5 → "-5.0000"). */
+export function fixedDecimals(value: number, digits: number): string {
+  const s = formatDecimal(value, digits);
+  if (digits === 0 || !/^-?\d+(\.\d*)?$/.test(s)) return s;
+  const [i, f = ''] = s.split('.');
+  return `${i}.${f.padEnd(digits, '0')}`;
+}

@@ -60,7 +60,6 @@ describe('tab rules', () => {
   it.each([
     ['Home', 2, 1, 'Orders', 'Orders', 'Open'],
     ['Home', 2, 0, 'Orders', 'Orders', 'Closed'],
-    ['Home', 3, 0, 'Portfolio', 'Portfolio', null],
     ['Home', 1, 0, 'Watchlist', 'Watchlist', null],
     ['Home_ind', 1, 0, 'Watchlist', 'My Watchlist', null],
     ['Home_ind', 2, 1, 'Orders', 'Orders', 'Open'],
@@ -74,6 +73,15 @@ describe('tab rules', () => {
       const sub = document.querySelector('.vk-shell-body [role=tablist]') as HTMLElement;
       expect(within(sub).getByRole('tab', { selected: true }).textContent).toBe(orderSubTab);
     }
+  });
+
+  it('Home (3, 0) opens on its portfolio alone', async () => {
+    vi.spyOn(API, 'Position_API').mockReturnValue(new Promise(() => undefined));
+    vi.spyOn(API, 'Holding_API').mockReturnValue(new Promise(() => undefined));
+    await open('Home', 3, 0);
+    expect(selectedTab().textContent).toBe('Portfolio');
+    expect(pageTitle()).toBe('Portfolio');
+    expect(document.querySelectorAll('.vk-shell-body [data-testid="portfolio-positions"]')).toHaveLength(1);
   });
 
   it('Home (4, 0) opens on its funds page alone', async () => {
