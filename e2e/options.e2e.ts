@@ -11,7 +11,8 @@ import { loginAndUnlock, topPage, waitForTop } from './flows';
 
 afterAll(async () => {
   await control('option-chain', { reset: true });
-  await control('option-ticks', { perSecond: 8 });
+  // The chains asked for here would go on ticking into every later test file.
+  await control('option-ticks', { perSecond: 0 });
   await control('margin', { user: 'demo', set: { crypto: '10', option_selling_limit: '3' } });
   await control('socket-rate', { perSecond: 12 });
   await control('noren-rate', { perSecond: 20 });

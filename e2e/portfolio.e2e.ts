@@ -6,6 +6,7 @@ import { loginAndUnlock, topPage, waitForTop } from './flows';
 /* Both portfolios, their rows, square-off and the target and stop-loss editor, against the seeded records. */
 
 afterAll(async () => {
+  await control('broker-session-fault', { clear: true });
   for (const user of ['demo', 'usonly', 'inonly']) await control('portfolio', { user, reseed: true });
   await control('socket-rate', { perSecond: 12 });
   await control('noren-rate', { perSecond: 20 });

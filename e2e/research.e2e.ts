@@ -6,6 +6,7 @@ import { loginAndUnlock, topPageName } from './flows';
 afterAll(closeBrowser);
 beforeEach(async () => {
   await control('reset');
+  await control('broker-session-fault', { clear: true });
   await control('socket-rate', { perSecond: 0 });
   await control('noren-rate', { perSecond: 0 });
 });

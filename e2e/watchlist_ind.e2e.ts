@@ -151,6 +151,8 @@ describe('Indian watchlist', () => {
       const tcs = card(watchlist(page), 'TCS');
       await tcs.waitFor();
       const heart = tcs.getByRole('button', { name: 'Add to favorites' });
+      // The sign-in's own bar goes first; bars queue one after another.
+      await page.getByTestId('message-bar').waitFor({ state: 'detached' });
       await control('clear-log');
       await heart.click();
       expect(await messageBar(page)).toEqual({ text: 'Added to favorites', color: 'rgb(37, 200, 102)' });
