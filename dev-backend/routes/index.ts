@@ -4,6 +4,7 @@ import type { Store } from '../store';
 import { registerBankRoutes } from './bank';
 import { registerChatRoutes } from './chat';
 import { registerDocumentRoutes } from './documents';
+import { registerOrderBookRoutes } from './orderBook';
 import { registerOrderRoutes } from './orders';
 import { registerResearchRoutes } from './research';
 import { registerStatementRoutes } from './statements';
@@ -22,4 +23,5 @@ export function registerRoutes(router: Router, env: RouteEnv): void {
   registerStatementRoutes(router);
   registerResearchRoutes(router);
   registerOrderRoutes(router);
+  registerOrderBookRoutes(router);
 }
