@@ -85,11 +85,17 @@ export function parseDecimal(text: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/** Exactly `digits` decimals, halves away from zero (3 → "3.750"). */
+export function fixedDecimals(value: number, digits: number): string {
+  const s = formatDecimal(value, digits);
+  if (digits <= 0 || !Number.isFinite(value)) return s;
+  const [i, f = ''] = s.split('.');
+  return `${i}.${f.padEnd(digits, '0')}`;
+}
+
 /** Exactly two decimals, halves away from zero ("37.50"). */
 export function fixed2(value: number): string {
-  const s = formatDecimal(value, 2);
-  const [i, f = ''] = s.split('.');
-  return `${i}.${f.padEnd(2, '0')}`;
+  return fixedDecimals(value, 2);
 }
 
 /**
