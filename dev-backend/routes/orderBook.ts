@@ -19,9 +19,15 @@ export type LedgerEntry = Record<string, unknown>;
 interface BookData {
   /** Per user and market: what the book serves instead of the orders (any value, for bad-input tests). */
   raw: Map<string, unknown>;
-  /** order id → its ledger entries. */
-  ledger: Map<string, LedgerEntry[]>;
+  /** order id → whose order it is and its ledger entries. */
+  ledger: Map<string, Ledger>;
   seeded: Set<string>;
+}
+
+interface Ledger {
+  userId: string;
+  market: Market;
+  entries: LedgerEntry[];
 }
 
 const books = new WeakMap<Store, BookData>();
@@ -36,24 +42,28 @@ function bookOf(store: Store): BookData {
       const amount = Number((o.requiredFund || 0).toFixed(4));
       const u = store.users.get(o.userId) as unknown as Record<string, unknown> | undefined;
       const balance = numeric(u?.[o.market === 'inr' ? 'Inr_Balance' : 'Balance']) ?? 0;
-      data.ledger.set(o._id, [
-        {
-          symbol: o.symbol,
-          type: 'DEBIT',
-          totalamount: amount,
-          brokerage: Number((amount * 0.0005).toFixed(4)),
-          message: `${o.type.toUpperCase()} ${o.symbol} order executed`,
-          wallet_balance: balance,
-          after_balance: Number((balance - amount).toFixed(4)),
-          createdAt: o.createdAt,
-          Amount: amount,
-          price: o.price,
-          lot: o.lot,
-          qty: o.qty,
-          Exittype: '',
-          Profitloss: '',
-        },
-      ]);
+      data.ledger.set(o._id, {
+        userId: o.userId,
+        market: o.market,
+        entries: [
+          {
+            symbol: o.symbol,
+            type: 'DEBIT',
+            totalamount: amount,
+            brokerage: Number((amount * 0.0005).toFixed(4)),
+            message: `${o.type.toUpperCase()} ${o.symbol} order executed`,
+            wallet_balance: balance,
+            after_balance: Number((balance - amount).toFixed(4)),
+            createdAt: o.createdAt,
+            Amount: amount,
+            price: o.price,
+            lot: o.lot,
+            qty: o.qty,
+            Exittype: '',
+            Profitloss: '',
+          },
+        ],
+      });
     });
   }
   return d;
@@ -271,7 +281,7 @@ const SEED_ORDERS: Record<string, Partial<Record<Market, Seed[]>>> = {
 };
 
 /** Ledger entries of the seeded fills: entries without brokerage or balances, `Amount` 0, positive or absent, a zone-less date. */
-function seedLedger(id: string, symbol: string, at: number): LedgerEntry[] {
+function seedLedger(symbol: string, at: number): LedgerEntry[] {
   const iso = (ms: number) => new Date(ms).toISOString();
   return [
     {
@@ -339,7 +349,7 @@ function ensureSeeded(store: Store, userId: string): void {
         createdAt: new Date(at).toISOString(),
       } as OrderRecord;
       orders.unshift(o);
-      if (o.status === 'COMPLETED') d.ledger.set(o._id, seedLedger(o._id, o.symbol, at));
+      if (o.status === 'COMPLETED') d.ledger.set(o._id, { userId, market, entries: seedLedger(o.symbol, at) });
     }
   }
 }
@@ -495,15 +505,12 @@ export function registerOrderBookRoutes(r: Router): void {
     }
     if (b.type !== 'USD' && b.type !== 'INR') return refuse('type must be USD or INR');
     const market: Market = b.type === 'INR' ? 'inr' : 'usd';
-    const own = new Set(
-      ordersOf(ctx.store)
-        .orders.filter((o) => o.userId === user.user_id && o.market === market)
-        .map((o) => o._id),
-    );
     const ledger = bookOf(ctx.store).ledger;
-    const data = (ids as string[]).filter((i) => own.has(i)).flatMap((i) => ledger.get(i) ?? []);
-    if (data.length === 0 && !(ids as string[]).some((i) => own.has(i))) return refuse('Order not found');
-    return ok({ message: 'Trade statement', data });
+    const own = (ids as string[])
+      .map((i) => ledger.get(i))
+      .filter((l): l is Ledger => l !== undefined && l.userId === user.user_id && l.market === market);
+    if (own.length === 0) return refuse('Order not found');
+    return ok({ message: 'Trade statement', data: own.flatMap((l) => l.entries) });
   });
 
   // GET api/prices?symbol=BTCUSD&day=30: the body is the JSON list itself.
@@ -526,7 +533,8 @@ export function setBook(store: Store, b: Record<string, unknown>): unknown {
   if (!u) throw new Error('unknown user');
   const market: Market = b.market === 'inr' ? 'inr' : 'usd';
   const d = bookOf(store);
-  d.seeded.add(u.user_id);
+  // The seeded ledger stays; only the orders are replaced.
+  ensureSeeded(store, u.user_id);
   if ('raw' in b) {
     if (b.raw === null) d.raw.delete(key(u.user_id, market));
     else d.raw.set(key(u.user_id, market), b.raw);
@@ -547,7 +555,9 @@ export function setBook(store: Store, b: Record<string, unknown>): unknown {
     });
   }
   const ledger = b.ledger as { id?: unknown; entries?: unknown } | undefined;
-  if (ledger && typeof ledger.id === 'string')
-    d.ledger.set(ledger.id, Array.isArray(ledger.entries) ? ledger.entries : []);
+  if (ledger && typeof ledger.id === 'string') {
+    const entries = Array.isArray(ledger.entries) ? (ledger.entries as LedgerEntry[]) : [];
+    d.ledger.set(ledger.id, { userId: u.user_id, market, entries });
+  }
   return { data: book(store, u.user_id, market, null, null) };
 }
