@@ -180,7 +180,7 @@ export function OrderBook({
   ];
 
   return (
-    <div className={css.page} data-testid="order-book" data-load={load}>
+    <div className={css.page} data-testid="order-book" data-load={load} data-tab={tab}>
       <header className={css.bar}>
         <div className={css.barTop}>
           {AppBar_text('Order')}
@@ -209,6 +209,7 @@ export function OrderBook({
               contentId={`${id}-${p.key}`}
               className={css.segmentButton}
               data-testid={`tab-${p.key}`}
+              onClick={() => setTab(p.key)}
             >
               {p.label}
             </IonSegmentButton>
