@@ -335,7 +335,8 @@ function StatusChip({ order }: { order: OrderRecord }) {
   );
 }
 
-function Details({ order, withOption }: { order: OrderRecord; withOption: boolean }) {
+/** The order's own lines: drawn once, not at every tick of its token. */
+const Details = memo(function Details({ order, withOption }: { order: OrderRecord; withOption: boolean }) {
   return (
     <div className={css.details}>
       <span className={css.grey} data-testid="order-time">
@@ -358,7 +359,7 @@ function Details({ order, withOption }: { order: OrderRecord; withOption: boolea
       )}
     </div>
   );
-}
+});
 
 const PendingRow = memo(function PendingRow({
   order,
