@@ -77,6 +77,12 @@ async function main() {
     console.log(
       `orders bench: ${SECONDS} s each, CPU ${THROTTLE}× slower, 200 pending orders, ${TICKS} ticks/s over 40 tickers`,
     );
+    // One unmeasured round first: the screens' code is fetched, compiled and warmed once, as in a running app.
+    for (const s of ['book', 'ticket'] as const) {
+      await page.evaluate(([sc, t]) => (window as any).bench.start(sc, t), [s, TICKS] as const);
+      await page.waitForTimeout(3000);
+      await page.evaluate(() => (window as any).bench.stop());
+    }
     console.log('scenario      fps    ratio  long tasks');
     const scenarios: Scenario[] = ['book', 'book-bare', 'modify', 'ticket'];
     for (const s of scenarios) {
