@@ -296,7 +296,11 @@ describe('US-dollar ticket', () => {
       expect(await requests('users/placeorder')).toHaveLength(1);
       expect(await t.getByTestId('buy').textContent()).toBe('BUY');
 
-      await control('clear-log');
+      // The browser itself may resend a request whose connection was cut, so count what the page sent.
+      const sent: string[] = [];
+      page.on('request', (r) => {
+        if (r.method() === 'POST' && r.url().endsWith('/backend/users/placeorder')) sent.push(r.url());
+      });
       await control('unreachable', { on: true });
       try {
         await t.getByTestId('buy').click();
@@ -305,7 +309,7 @@ describe('US-dollar ticket', () => {
       } finally {
         await control('unreachable', { on: false });
       }
-      expect(await requests('users/placeorder')).toHaveLength(1);
+      expect(sent).toHaveLength(1);
       expect(await t.getByTestId('buy').textContent()).toBe('BUY');
       expect(await t.getByTestId('sell').textContent()).toBe('SELL');
     }));

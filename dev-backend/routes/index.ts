@@ -8,6 +8,8 @@ import { registerOrderBookRoutes } from './orderBook';
 import { registerOrderRoutes } from './orders';
 import { registerResearchRoutes } from './research';
 import { registerStatementRoutes } from './statements';
+import { registerFundsRoutes } from './funds';
+import { registerMarketInrRoutes } from './market_inr';
 
 /** What a route module may reach besides the router: the data and the test controls. */
 export interface RouteEnv {
@@ -23,5 +25,7 @@ export function registerRoutes(router: Router, env: RouteEnv): void {
   registerStatementRoutes(router);
   registerResearchRoutes(router);
   registerOrderRoutes(router);
+  registerFundsRoutes(router, env);
+  registerMarketInrRoutes(router);
   registerOrderBookRoutes(router);
 }

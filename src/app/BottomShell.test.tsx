@@ -67,7 +67,6 @@ describe('tab rules', () => {
     ['Home', 2, 0, 'Orders', 'Orders', 'Closed'],
     ['Home', 3, 0, 'Portfolio', 'Portfolio', null],
     ['Home', 1, 0, 'Watchlist', 'Watchlist', null],
-    ['Home', 4, 0, 'Fund', 'Fund', null],
     ['Home_ind', 1, 0, 'Watchlist', 'My Watchlist', null],
     ['Home_ind', 2, 1, 'Orders', 'Orders', 'Open'],
   ] as const)('%s (%i, %i) opens on %s', async (shell, tab, subTab, label, title, orderSubTab) => {
@@ -79,6 +78,14 @@ describe('tab rules', () => {
       document.querySelectorAll('.vk-shell-body .vk-placeholder, .vk-shell-body [data-testid=order-book]'),
     ).toHaveLength(1);
     if (orderSubTab) expect(orderSubTabNow()).toBe(orderSubTab.toLowerCase());
+  });
+
+  it('Home (4, 0) opens on its funds page alone', async () => {
+    vi.spyOn(API, 'get_payment_history_API').mockReturnValue(new Promise(() => undefined));
+    await open('Home', 4, 0);
+    expect(selectedTab().textContent).toBe('Fund');
+    expect(document.querySelectorAll('.vk-shell-body [data-testid="fund-screen"]')).toHaveLength(1);
+    expect(document.querySelectorAll('.vk-shell-body .vk-placeholder')).toHaveLength(0);
   });
 
   it.each([
@@ -180,7 +187,8 @@ describe('opening a shell', () => {
     ['Home', '', ''],
     ['Home_ind', '40', '120.00'],
   ] as const)('%s refreshes the user record with its own values', async (shell, inrBalance, inrBuyingPower) => {
-    await open(shell, 0, 0);
+    // On the Watchlist tab: the dashboards and the funds pages refresh the record themselves too.
+    await open(shell, 1, 0);
     await act(async () => undefined);
     expect(fetchRecord).toHaveBeenCalledTimes(1);
     expect(connect).toHaveBeenCalledTimes(1);

@@ -25,6 +25,10 @@ export const shellPages = {
   Fund_Screen_inr: lazyPage(() => import('../funds/Fund_Screen_inr').then((m) => m.Fund_Screen_inr)),
   Add_Funds: lazyPage(() => import('../funds/Add_Funds').then((m) => m.Add_Funds)),
   Add_Funds_inr: lazyPage(() => import('../funds/Add_Funds_inr').then((m) => m.Add_Funds_inr)),
+  withdrawal_fund: lazyPage(() => import('../funds/withdrawal_fund').then((m) => m.withdrawal_fund)),
+  Currency_Convert_History: lazyPage(() =>
+    import('../funds/Currency_Convert_History').then((m) => m.Currency_Convert_History),
+  ),
   option_chen_new_usd: lazyPage(() => import('../options/option_chen_new_usd').then((m) => m.option_chen_new_usd)),
   Option_Chain_Screen_ind: lazyPage(() =>
     import('../options/Option_Chain_Screen_ind').then((m) => m.Option_Chain_Screen_ind),
@@ -35,6 +39,7 @@ export const shellPages = {
   Chat_Screen: lazyPage(() => import('../Chat/Chat_Screen').then((m) => m.Chat_Screen)),
   NewsHomePage: lazyPage(() => import('../News/NewsHomePage').then((m) => m.NewsHomePage)),
   News_Home_Page_inr: lazyPage(() => import('../News/News_Home_Page_inr').then((m) => m.News_Home_Page_inr)),
+  My_Favorites_inr: lazyPage(() => import('../market/My_Favorites_inr').then((m) => m.My_Favorites_inr)),
 };
 registerPages(shellPages);
 

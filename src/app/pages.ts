@@ -1,4 +1,3 @@
-import './pages.placeholders';
 import './pages.onboarding';
 import './pages.profile';
 import './pages.shell';
