@@ -367,6 +367,11 @@ describe('order book', () => {
       await shellBar(page).getByRole('tab', { name: 'Orders' }).click();
       expect(await bar(page, 'Could not load orders')).toBe(RED);
       expect(await book(page).getAttribute('data-load')).toBe('true');
+      // A pull loads again, even from the loader.
+      await control('clear-log');
+      await pull(page, book(page).getByTestId('page-closed'));
+      await expect.poll(() => book(page).getAttribute('data-load')).not.toBe('true');
+      expect(await requests('getOrderBook')).toHaveLength(1);
 
       await control('orders', { user: 'demo', raw: { not: 'a list' } });
       await shellBar(page).getByRole('tab', { name: 'Watchlist' }).click();
@@ -506,6 +511,22 @@ function pending(id: string, token: string, price: string): Record<string, unkno
     liveprice: '98.5',
     createdAt: '2024-05-01T10:20:30.000Z',
   };
+}
+
+/** Pulls a list down with one finger, at a finger's pace, far enough to refresh. */
+async function pull(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 20; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 15 }] });
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(150);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 async function typeInto(field: Locator, value: string) {

@@ -271,18 +271,18 @@ function BookPage(p: {
   const showRows = p.load === 'false' && p.list.length > 0;
   return (
     <IonContent ref={content} className={css.content} data-testid={p.testId} data-rows={showRows ? p.list.length : 0}>
-      {showRows && (
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            p.onRefresh();
-            // The loader takes over at once.
-            void e.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
-      )}
+      {/* A pull loads again from any state, a failed load's loader too. */}
+      <IonRefresher
+        slot="fixed"
+        data-testid={`${p.testId}-refresher`}
+        onIonRefresh={(e) => {
+          p.onRefresh();
+          // The loader takes over at once.
+          void e.detail.complete();
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
       {p.load === 'true' ? (
         <div className={css.center}>{full_Screen_loder()}</div>
       ) : showRows ? (
