@@ -197,13 +197,26 @@ describe('order book', () => {
       await control('orders', { user: 'demo', set: [pending('m1', 'btcusd', '97')] });
       const b = await openOrders(page);
       await subTab(b, 'open');
+      const ltp = rows(b, 'pending').first().getByTestId('order-ltp');
+      expect(await ltp.textContent()).toBe('LTP : $98.5');
+      // The row shows the ask; its colour follows the mid from the second tick on.
+      await tick(100, 101);
+      await expect.poll(() => ltp.textContent()).toBe('LTP : $101');
+      expect(await colourOf(ltp)).toBe(WHITE);
+      await tick(99, 100);
+      await expect.poll(() => ltp.textContent()).toBe('LTP : $100');
+      expect(await colourOf(ltp)).toBe(RED);
       await rows(b, 'pending').first().getByTestId('modify').click();
       const dialog = page.getByTestId('modify-dialog');
       await dialog.waitFor();
       const field = dialog.getByTestId('modify-price');
       expect(await field.inputValue()).toBe('97');
       expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
-      expect(await dialog.getByTestId('modify-ltp').textContent()).toBe('LTP : $98.5');
+      // The dialog shows the mid, live.
+      expect(await dialog.getByTestId('modify-ltp').textContent()).toBe('LTP : $99');
+      await tick(99.5, 100.5);
+      await expect.poll(() => dialog.getByTestId('modify-ltp').textContent()).toBe('LTP : $99.5');
+      expect(await colourOf(dialog.getByTestId('modify-ltp'))).toBe(GREEN);
       await control('clear-log');
       for (const bad of ['', '.', '0', '0.000']) {
         await typeInto(field, bad);
@@ -495,6 +508,11 @@ describe('charts', () => {
       expect(await band.getByTestId('candles').getAttribute('data-candles')).toBe('0');
     }));
 });
+
+const tick = (mid: number, ask: number, ticker = 'btcusd') =>
+  control('socket-tick', {
+    tick: { type: 'crypto', data: { ticker, Mid_Price: mid, Ask_Price: ask, Bid_Price: ask - 2, Bid_Size: 1 } },
+  });
 
 const US = { symbol: 'BTCUSD', price: '40000', lotSize: '1', segment: 'crypto', ticker: 'btcusd', sixth: '', side: '' };
 
