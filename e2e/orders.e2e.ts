@@ -51,7 +51,7 @@ async function withApp(user: string, pin: string, fn: (app: AppSession) => Promi
   try {
     await loginAndUnlock(app.page, user, pin);
     await fn(app);
-    expect(app.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    expect(app.consoleLines.filter((l) => l.startsWith('pageerror') || l.includes('Ionic Error'))).toEqual([]);
   } finally {
     await app.close();
   }
