@@ -148,6 +148,10 @@ export async function startBackend(o: BackendOptions = {}): Promise<Backend> {
       return;
     }
     const url = new URL(req.url ?? '/', 'http://x');
+    // Any connection the app has used goes when the backend turns unreachable: a kept-alive one
+    // left open would take the next request, and the browser resends a request whose reused
+    // connection drops before an answer.
+    if (!url.pathname.startsWith('/__test/')) (req.socket as any).__rest = true;
     let bodyText = '';
     try {
       bodyText = await readBody(req);
@@ -190,7 +194,6 @@ export async function startBackend(o: BackendOptions = {}): Promise<Backend> {
         body: parsed === undefined ? null : maskBody(parsed),
         bodyKeys: parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? Object.keys(parsed) : [],
       });
-      (req.socket as any).__rest = true;
       if (unreachable) return void req.socket.destroy();
       const fault = faults.find((f) => f.path === path);
       if (fault) {

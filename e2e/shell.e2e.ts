@@ -32,8 +32,7 @@ const markHome = (page: Page) =>
     .getByTestId('home-page')
     .evaluate((el) => el.setAttribute('data-e2e-mark', 'kept'));
 const homeKept = (page: Page) => body(page).locator('[data-testid=home-page][data-e2e-mark=kept]').count();
-const selectedSubTab = (page: Page) =>
-  body(page).locator('[role=tablist] [role=tab][aria-selected=true]').textContent();
+const selectedSubTab = (page: Page) => body(page).locator('ion-segment-button.segment-button-checked').textContent();
 
 async function withApp(fn: (app: AppSession) => Promise<void>) {
   const app = await openApp();
@@ -51,7 +50,7 @@ describe('shells', () => {
       await setRoot(page, 'Home', { tab: 2, subTab: 1 });
       expect(await selectedTab(page)).toBe('Orders');
       expect(await selectedSubTab(page)).toBe('Open');
-      expect(await body(page).locator('.vk-placeholder').count()).toBe(1);
+      expect(await body(page).getByTestId('order-book').count()).toBe(1);
 
       await setRoot(page, 'Home', { tab: 3, subTab: 0 });
       expect(await selectedTab(page)).toBe('Portfolio');
@@ -109,13 +108,13 @@ describe('shells', () => {
   it('the Orders "+" selects Watchlist; a tab left and selected again opens afresh', () =>
     withApp(async ({ page }) => {
       await setRoot(page, 'Home', { tab: 2, subTab: 0 });
-      await body(page).getByRole('button', { name: 'Add' }).click();
+      await body(page).getByTestId('add-order').click();
       expect(await selectedTab(page)).toBe('Watchlist');
       expect(await pageTitle(page)).toBe('Watchlist');
       const first = await instance(page);
 
       await bar(page).getByRole('tab', { name: 'Orders' }).click();
-      await body(page).getByRole('tab', { name: 'Open' }).click();
+      await body(page).getByTestId('tab-open').click();
       await bar(page).getByRole('tab', { name: 'Watchlist' }).click();
       expect(await instance(page)).not.toBe(first);
 

@@ -144,7 +144,7 @@ describe('US-dollar ticket', () => {
       const chart = topPage(page, 'Trading_view_chart');
       await chart.waitFor();
       expect(await chart.locator('.vk-appbar h1').textContent()).toBe('BTCUSD');
-      expect(await chart.locator('[data-arg=theme]').textContent()).toBe('dark');
+      expect(await chart.getByTestId('chart-cover').count()).toBe(1);
       await pressBack(page);
       await waitForTop(page, ['Buy_Sell']);
     }));
@@ -354,9 +354,7 @@ describe('Indian ticket', () => {
       await bar(page, 'Order placed and pending');
       await waitForTop(page, ['Home_ind']);
       expect(await page.locator('.vk-bottom-bar [role=tab][aria-selected=true]').textContent()).toBe('Orders');
-      expect(await page.locator('.vk-shell-body [role=tablist] [role=tab][aria-selected=true]').textContent()).toBe(
-        'Open',
-      );
+      expect(await page.locator('.vk-shell-body ion-segment-button.segment-button-checked').textContent()).toBe('Open');
       const [sent] = await requests('place-order');
       expect(sent.body).toMatchObject({
         symbolid: 'ins2885',

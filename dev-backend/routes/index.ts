@@ -5,6 +5,7 @@ import { registerBankRoutes } from './bank';
 import { registerChatRoutes } from './chat';
 import { registerDocumentRoutes } from './documents';
 import { registerOptionRoutes } from './options';
+import { registerOrderBookRoutes } from './orderBook';
 import { registerOrderRoutes } from './orders';
 import { registerResearchRoutes } from './research';
 import { registerStatementRoutes } from './statements';
@@ -34,4 +35,5 @@ export function registerRoutes(router: Router, env: RouteEnv): void {
   registerOptionRoutes(router, env.hooks);
   registerWatchlistInrRoutes(router, env);
   registerPortfolioRoutes(router, env);
+  registerOrderBookRoutes(router);
 }

@@ -1,6 +1,7 @@
 import type { BackendHooks } from '../server';
 import type { Store } from '../store';
 import { ok, refuse, type Router } from '../router';
+import { setBook } from './orderBook';
 import { checkOrderBody, indianInstrument, numeric, ordersOf, orderRecord, usSymbol, userNamed } from '../orders';
 
 const str = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -69,9 +70,10 @@ export function registerOrderRoutes(r: Router): void {
   });
 }
 
-/** Test controls: `orders` lists what was placed, `margin` sets a user's settings or drops them. */
+/** Test controls: `orders` lists what was placed (or sets a book, see `setBook`), `margin` sets a user's settings or drops them. */
 export function registerOrderControls(controls: BackendHooks['controls'], store: Store): void {
   controls.set('orders', (b) => {
+    if (b?.set !== undefined || b?.raw !== undefined || b?.ledger !== undefined) return setBook(store, b);
     const u = b?.user === undefined ? undefined : userNamed(store, b.user);
     return ordersOf(store)
       .orders.filter((o) => !u || o.userId === u.user_id)

@@ -87,9 +87,7 @@ export function parseDecimal(text: unknown): number | null {
 
 /** Exactly two decimals, halves away from zero ("37.50"). */
 export function fixed2(value: number): string {
-  const s = formatDecimal(value, 2);
-  const [i, f = ''] = s.split('.');
-  return `${i}.${f.padEnd(2, '0')}`;
+  return fixedDecimals(value, 2);
 }
 
 /**
@@ -105,10 +103,10 @@ export function plainNumber(value: number): string {
   return negative && value !== 0 ? `-${body}` : body;
 }
 
-/** Exactly `digits` decimals, halves away from zero; a negative value keeps its sign (−5 → "-5.0000"). */
+/** Exactly `digits` decimals, halves away from zero (3 → "3.750"); a negative value keeps its sign (−5 → "-5.0000"). */
 export function fixedDecimals(value: number, digits: number): string {
   const s = formatDecimal(value, digits);
-  if (digits === 0 || !/^-?\d+(\.\d*)?$/.test(s)) return s;
+  if (digits <= 0 || !Number.isFinite(value) || !/^-?\d+(\.\d*)?$/.test(s)) return s;
   const [i, f = ''] = s.split('.');
   return `${i}.${f.padEnd(digits, '0')}`;
 }

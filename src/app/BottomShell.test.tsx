@@ -32,6 +32,8 @@ beforeEach(() => {
   resumed = vi.spyOn(m, 'onAppResumed').mockImplementation(() => undefined);
   connect = vi.spyOn(m, 'connect').mockImplementation(() => undefined);
   fetchRecord = vi.spyOn(API, 'User_detail_fun_API').mockResolvedValue({ status: true, data: [RECORD] } as never);
+  vi.spyOn(API, 'Get_Order_Book_API').mockResolvedValue({ status: true, data: [] } as never);
+  vi.spyOn(API, 'Get_Order_inr_Book_API').mockResolvedValue({ status: true, data: [] } as never);
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   render(<NavigatorHost />);
 });
@@ -51,8 +53,11 @@ async function open(name: 'Home' | 'Home_ind', tab: number, subTab: number) {
 const selectedTab = () => screen.getAllByRole('tab', { selected: true }).find((t) => t.closest('.vk-bottom-bar'))!;
 const bottomTab = (label: string) =>
   within(document.querySelector('.vk-bottom-bar') as HTMLElement).getByRole('tab', { name: label });
-const pageTitle = () => document.querySelector('.vk-shell-body .vk-appbar h1')?.textContent;
+const orderBook = () => document.querySelector<HTMLElement>('.vk-shell-body [data-testid=order-book]');
+/** The shown tab page's title; the order book draws its own bar ("Order"). */
+const pageTitle = () => (orderBook() ? 'Orders' : document.querySelector('.vk-shell-body .vk-appbar h1')?.textContent);
 const pageInstance = () => document.querySelector('.vk-shell-body .vk-placeholder')?.getAttribute('data-instance');
+const orderSubTabNow = () => orderBook()?.getAttribute('data-tab');
 const tap = (el: HTMLElement) => act(() => void fireEvent.click(el));
 const back = () => act(() => nav.back());
 
@@ -68,11 +73,9 @@ describe('tab rules', () => {
     expect(selectedTab().textContent).toBe(label);
     expect(pageTitle()).toBe(title);
     // Only the selected tab's page exists.
-    expect(document.querySelectorAll('.vk-shell-body .vk-appbar')).toHaveLength(1);
-    if (orderSubTab) {
-      const sub = document.querySelector('.vk-shell-body [role=tablist]') as HTMLElement;
-      expect(within(sub).getByRole('tab', { selected: true }).textContent).toBe(orderSubTab);
-    }
+    const pages = [...document.querySelectorAll('.vk-shell-body .vk-appbar, .vk-shell-body [data-testid=order-book]')];
+    expect(pages.filter((p) => !p.parentElement?.closest('.vk-appbar, [data-testid=order-book]'))).toHaveLength(1);
+    if (orderSubTab) expect(orderSubTabNow()).toBe(orderSubTab.toLowerCase());
   });
 
   it('Home (3, 0) opens on its portfolio alone', async () => {
@@ -128,16 +131,16 @@ describe('tab rules', () => {
 
   it('opens the Orders page on the sub-tab the shell was given, whatever was chosen before', async () => {
     await open('Home', 2, 1);
-    await tap(screen.getByRole('tab', { name: 'Closed' }));
-    expect(screen.getByRole('tab', { name: 'Closed' }).getAttribute('aria-selected')).toBe('true');
+    await tap(screen.getByTestId('tab-closed'));
+    expect(orderSubTabNow()).toBe('closed');
     await tap(bottomTab('Portfolio'));
     await tap(bottomTab('Orders'));
-    expect(screen.getByRole('tab', { name: 'Open' }).getAttribute('aria-selected')).toBe('true');
+    expect(orderSubTabNow()).toBe('open');
   });
 
   it("selects the Watchlist tab through the Orders page's tab setter", async () => {
     await open('Home_ind', 2, 0);
-    await tap(screen.getByRole('button', { name: 'Add' }));
+    await tap(screen.getByTestId('add-order'));
     expect(selectedTab().textContent).toBe('Watchlist');
     expect(pageTitle()).toBe('My Watchlist');
   });

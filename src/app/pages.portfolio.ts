@@ -10,10 +10,6 @@ export const portfolioPages = {
   Target_stoploss_position_inr: lazyPage(() =>
     import('../portfolio/target_stoploss_Inr').then((m) => m.Target_stoploss_position_inr),
   ),
-  // Until the order statement page lands; drop this line then.
-  tradeStatementForOrder: lazyPage(() =>
-    import('../portfolio/StatementPlaceholder').then((m) => m.tradeStatementForOrder),
-  ),
 };
 registerPages(portfolioPages);
 

@@ -17,6 +17,9 @@ export const shellPages = {
   Buy_Sell: lazyPage(() => import('../trade/Buy_Sell').then((m) => m.Buy_Sell)),
   Buy_Sell_inr: lazyPage(() => import('../trade/Buy_Sell_inr').then((m) => m.Buy_Sell_inr)),
   Trading_view_chart: lazyPage(() => import('../trade/Trading_view_chart').then((m) => m.Trading_view_chart)),
+  tradeStatementForOrder: lazyPage(() =>
+    import('../trade/tradeStatementForOrder').then((m) => m.tradeStatementForOrder),
+  ),
   Portfolio: lazyPage(() => import('../portfolio/Portfolio').then((m) => m.Portfolio)),
   Portfolio_inr: lazyPage(() => import('../portfolio/Portfolio_inr').then((m) => m.Portfolio_inr)),
   Fund_Screen: lazyPage(() => import('../funds/Fund_Screen').then((m) => m.Fund_Screen)),

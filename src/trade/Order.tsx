@@ -1,8 +1,8 @@
-import { OrderBookPlaceholder, type OrderProps } from './OrderBookPlaceholder';
+import { OrderBook, USD_BOOK, type OrderProps } from './OrderBook';
 
 export type { OrderProps };
 
 /** The US-dollar order book (Orders tab of `Home`). */
 export function Order({ onTabChange, subTab }: OrderProps) {
-  return <OrderBookPlaceholder title="Orders" onTabChange={onTabChange} subTab={subTab} />;
+  return <OrderBook market={USD_BOOK} onTabChange={onTabChange} subTab={subTab} />;
 }

@@ -26,6 +26,7 @@ import {
   type Side,
 } from './ticketCore';
 import type { PricePatch } from './ticketFeeds';
+import { EmbeddedChart } from './CandlestickChart';
 import css from './OrderTicket.module.css';
 
 /** What one market's ticket differs in. */
@@ -280,9 +281,7 @@ export function OrderTicket({ symbol, price, lotSize, segment, market, side }: T
             <Glyph icon={barChartOutline} name="candlestick-chart" />
           </button>
         </div>
-        <div className={css.chart} data-testid="chart-band">
-          <IonSpinner name="circular" className={css.chartSpinner} />
-        </div>
+        <EmbeddedChart symbol={symbol} />
         <div className={css.symbolRow}>
           <span className={css.symbol} data-testid="ticket-symbol">
             {symbol}

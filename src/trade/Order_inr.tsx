@@ -1,8 +1,8 @@
-import { OrderBookPlaceholder, type OrderProps } from './OrderBookPlaceholder';
+import { INR_BOOK, OrderBook, type OrderProps } from './OrderBook';
 
 export type { OrderProps };
 
 /** The Indian order book (Orders tab of `Home_ind`). */
 export function Order_inr({ onTabChange, subTab }: OrderProps) {
-  return <OrderBookPlaceholder title="Orders" onTabChange={onTabChange} subTab={subTab} />;
+  return <OrderBook market={INR_BOOK} onTabChange={onTabChange} subTab={subTab} />;
 }
