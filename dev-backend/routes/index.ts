@@ -10,6 +10,7 @@ import { registerStatementRoutes } from './statements';
 import { registerFundsRoutes } from './funds';
 import { registerMarketInrRoutes } from './market_inr';
 import { registerMarketRoutes } from './market';
+import { registerWatchlistRoutes } from './watchlist';
 
 /** What a route module may reach besides the router: the data and the test controls. */
 export interface RouteEnv {
@@ -28,4 +29,5 @@ export function registerRoutes(router: Router, env: RouteEnv): void {
   registerFundsRoutes(router, env);
   registerMarketInrRoutes(router);
   registerMarketRoutes(router);
+  registerWatchlistRoutes(router, env);
 }
