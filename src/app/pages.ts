@@ -3,3 +3,4 @@ import './pages.profile';
 import './pages.shell';
 import './pages.dialogs';
 import './pages.account';
+import './pages.search';
