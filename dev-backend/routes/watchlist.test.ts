@@ -88,10 +88,10 @@ describe('watchlist', () => {
 describe('symbol search', () => {
   const search = (symboleName: unknown) => json('/backend/users/symbolSearch', { symboleName }, 'demo');
   it.each([
-    ['', 15],
+    ['', 16],
     ['eth', 1],
-    ['ET', 1],
-    ['usd', 15],
+    ['ET', 2],
+    ['usd', 16],
     ['.*', 0],
     ['(', 0],
     ['zz', 0],

@@ -31,6 +31,7 @@ const LOTS: Record<string, number | string> = { crypto: 1, forex: '100000' };
 /** Symbols that are on the server but never tick on the channel. */
 const QUIET: CatalogueEntry[] = [
   { token: 'nzdusd', trading_symbol: 'NZDUSD', exch_seg: 'forex', lotsize: '100000', liveprice: '0.6021' },
+  { token: 'etcusd', trading_symbol: 'ETCUSD', exch_seg: 'crypto', lotsize: 10, liveprice: '26.4' },
   { token: 'ltcusd', trading_symbol: 'LTCUSD', exch_seg: 'crypto', lotsize: 10, liveprice: 84.15 },
   { token: 'usdchf', trading_symbol: 'USDCHF', exch_seg: 'forex', lotsize: 100000, liveprice: '0.9034' },
 ];
