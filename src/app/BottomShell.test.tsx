@@ -32,6 +32,7 @@ beforeEach(() => {
   resumed = vi.spyOn(m, 'onAppResumed').mockImplementation(() => undefined);
   connect = vi.spyOn(m, 'connect').mockImplementation(() => undefined);
   fetchRecord = vi.spyOn(API, 'User_detail_fun_API').mockResolvedValue({ status: true, data: [RECORD] } as never);
+  vi.spyOn(API, 'userSymbollist_API').mockResolvedValue({ status: true, data: [] });
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   render(<NavigatorHost />);
 });
@@ -53,6 +54,7 @@ const bottomTab = (label: string) =>
   within(document.querySelector('.vk-bottom-bar') as HTMLElement).getByRole('tab', { name: label });
 const pageTitle = () => document.querySelector('.vk-shell-body .vk-appbar h1')?.textContent;
 const pageInstance = () => document.querySelector('.vk-shell-body .vk-placeholder')?.getAttribute('data-instance');
+const watchlistPage = () => document.querySelector('.vk-shell-body [data-testid=watchlist-page]');
 const tap = (el: HTMLElement) => act(() => void fireEvent.click(el));
 const back = () => act(() => nav.back());
 
@@ -69,7 +71,9 @@ describe('tab rules', () => {
     expect(selectedTab().textContent).toBe(label);
     expect(pageTitle()).toBe(title);
     // Only the selected tab's page exists.
-    expect(document.querySelectorAll('.vk-shell-body .vk-placeholder')).toHaveLength(1);
+    expect(
+      document.querySelectorAll('.vk-shell-body .vk-placeholder, .vk-shell-body [data-testid=watchlist-page]'),
+    ).toHaveLength(1);
     if (orderSubTab) {
       const sub = document.querySelector('.vk-shell-body [role=tablist]') as HTMLElement;
       expect(within(sub).getByRole('tab', { selected: true }).textContent).toBe(orderSubTab);
@@ -107,14 +111,16 @@ describe('tab rules', () => {
 
   it('opens a tab afresh each time it is selected again, and keeps it when its own item is tapped', async () => {
     await open('Home', 1, 0);
-    const first = pageInstance();
+    const first = watchlistPage();
+    expect(first).not.toBeNull();
     await tap(bottomTab('Watchlist'));
-    expect(pageInstance()).toBe(first);
+    expect(watchlistPage()).toBe(first);
     await tap(bottomTab('Orders'));
     expect(pageTitle()).toBe('Orders');
     await tap(bottomTab('Watchlist'));
     expect(pageTitle()).toBe('Watchlist');
-    expect(pageInstance()).not.toBe(first);
+    expect(watchlistPage()).not.toBeNull();
+    expect(watchlistPage()).not.toBe(first);
     expect(log).toHaveBeenCalledWith(2);
   });
 

@@ -183,8 +183,8 @@ export function Watchlist() {
 
   return (
     <div className={styles.page} data-testid="watchlist-page">
-      <header className={styles.appBar}>
-        {AppBar_text('Watchlist')}
+      <header className={`vk-appbar ${styles.appBar}`}>
+        <h1 className={styles.title}>{AppBar_text('Watchlist')}</h1>
         <label className={styles.searchBox}>
           <span className={styles.searchIcon}>
             <Glyph icon={search} name="search" />
