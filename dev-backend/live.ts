@@ -1,7 +1,7 @@
 import type { Backend } from './server';
 import { BROKER_SESSION_PATH, BrokerSessions } from './broker';
 import { NOREN_PATH, NorenFeed } from './noren';
-import { ForexFeed, type Rate } from './socketio';
+import { ForexFeed, type ForexSymbol, type Rate } from './socketio';
 
 export interface LiveOptions {
   host: string;
@@ -58,6 +58,14 @@ export async function attachLiveFeeds(backend: Backend, o: LiveOptions): Promise
     const tick = b?.tick ?? forex.nextTick(typeof b?.ticker === 'string' ? b.ticker : undefined);
     forex.push(tick);
     return { tick };
+  });
+  // { symbols: [{ticker, type, mid, spread, step, decimals}], only? }: symbols added to (or replacing) the channel's.
+  c.set('socket-symbols', (b) => {
+    const list = Array.isArray(b?.symbols) ? (b.symbols as ForexSymbol[]) : [];
+    if (list.some((s) => typeof s?.ticker !== 'string' || !(Number(s.mid) > 0))) throw new Error('bad symbol');
+    if (b?.only) forex.setSymbols(list);
+    else for (const s of list) forex.addSymbol(s);
+    return { symbols: forex.symbolCount };
   });
   c.set('socket-raw', (b) => {
     forex.push(b?.payload);

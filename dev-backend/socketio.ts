@@ -153,6 +153,13 @@ export class ForexFeed {
     this.symbols.set(symbol.ticker, { ...symbol });
   }
 
+  /** Replaces every symbol of the channel by these. */
+  setSymbols(list: readonly ForexSymbol[]): void {
+    this.symbols.clear();
+    this.nextSymbol = 0;
+    for (const s of list) this.symbols.set(s.ticker, { ...s });
+  }
+
   /** The next step of a symbol's random walk (round robin when none is named). */
   nextTick(ticker?: string): ForexTick {
     let s = ticker ? this.symbols.get(ticker) : undefined;

@@ -25,7 +25,6 @@ const bar = (page: Page) => page.locator('.vk-page[aria-hidden="false"] .vk-bott
 const selectedTab = (page: Page) => bar(page).locator('[role=tab][aria-selected=true]').textContent();
 const body = (page: Page) => page.locator('.vk-page[aria-hidden="false"] .vk-shell-body');
 const pageTitle = (page: Page) => body(page).locator('.vk-appbar h1').textContent();
-const instance = (page: Page) => body(page).locator('.vk-placeholder').getAttribute('data-instance');
 /** Marks the dashboard shown now, so a later look can tell it is the same one (not opened afresh). */
 const markHome = (page: Page) =>
   body(page)
@@ -111,12 +110,14 @@ describe('shells', () => {
       await body(page).getByTestId('add-order').click();
       expect(await selectedTab(page)).toBe('Watchlist');
       expect(await pageTitle(page)).toBe('Watchlist');
-      const first = await instance(page);
+      const watchlist = body(page).getByTestId('watchlist-page');
+      await watchlist.evaluate((el) => el.setAttribute('data-e2e-mark', 'kept'));
 
       await bar(page).getByRole('tab', { name: 'Orders' }).click();
       await body(page).getByTestId('tab-open').click();
       await bar(page).getByRole('tab', { name: 'Watchlist' }).click();
-      expect(await instance(page)).not.toBe(first);
+      await watchlist.waitFor();
+      expect(await body(page).locator('[data-testid=watchlist-page][data-e2e-mark=kept]').count()).toBe(0);
 
       // Orders comes back on the sub-tab the shell was given.
       await bar(page).getByRole('tab', { name: 'Orders' }).click();

@@ -4,6 +4,7 @@
  * against the same markup in bare React (one state, a redraw per tick).
  * Prints figures only.
  *   npm run bench:render [-- --workload ind-dashboard --rate 4000 --throttle 1,4 --seconds 4 --rounds 3]
+ *   npm run bench:render -- --workload watchlist   (200 rows on the socket.io channel; 4x, 10 s, one round)
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
@@ -26,13 +27,17 @@ const argNumber = (name: string, fallback: number) => {
 };
 const WORKLOAD = argText('workload', 'ind-dashboard');
 const RATE = argNumber('rate', 4000);
-const SECONDS = argNumber('seconds', 4);
-const ROUNDS = argNumber('rounds', 3);
-const THROTTLES = argText('throttle', '1,4')
-  .split(',')
-  .map(Number)
-  .filter((n) => Number.isFinite(n) && n >= 1);
+// A workload's own defaults apply where the command line is silent.
+let SECONDS = 4;
+let ROUNDS = 3;
+let THROTTLES = [1, 4];
+const throttles = (text: string) =>
+  text
+    .split(',')
+    .map(Number)
+    .filter((n) => Number.isFinite(n) && n >= 1);
 const WARMUP_MS = 1000;
+const ROWS_IN_LIST = 200;
 
 const root = resolve(import.meta.dirname, '../..');
 const outDir = resolve(root, '.e2e-tmp/bench-render');
@@ -103,9 +108,17 @@ async function post(url: string, body: unknown, token?: string): Promise<any> {
   return res.json();
 }
 
+interface Settings {
+  feed: 'noren' | 'socket';
+  seconds?: number;
+  throttle?: string;
+  rounds?: number;
+}
+
 type BenchWindow = {
   bench: {
     workloads(): Record<string, string[]>;
+    settings(name: string): Settings;
     start(name: string, variant: string, o: FeedOptions): Promise<void>;
     reset(): void;
     read(): Figures;
@@ -114,6 +127,7 @@ type BenchWindow = {
 };
 const bench = (p: Page) => ({
   workloads: () => p.evaluate(() => (window as unknown as BenchWindow).bench.workloads()),
+  settings: (w: string) => p.evaluate((n) => (window as unknown as BenchWindow).bench.settings(n), w),
   start: (w: string, v: string, o: FeedOptions) =>
     p.evaluate(([a, b, c]) => (window as unknown as BenchWindow).bench.start(a, b, c), [w, v, o] as const),
   reset: () => p.evaluate(() => (window as unknown as BenchWindow).bench.reset()),
@@ -127,6 +141,8 @@ interface Row {
   frames: number;
   p95: number;
   longTask: number;
+  longTasks: number;
+  rowsPerTick: number;
 }
 
 async function measure(page: Page, variant: string, o: FeedOptions): Promise<Row> {
@@ -143,6 +159,8 @@ async function measure(page: Page, variant: string, o: FeedOptions): Promise<Row
     frames: f.frames / f.seconds,
     p95: f.p95FrameMs,
     longTask: f.longTaskMs / f.seconds,
+    longTasks: f.longTasks,
+    rowsPerTick: f.ticks ? f.rows / f.ticks : 0,
   };
 }
 
@@ -165,6 +183,8 @@ async function main() {
       feedUrl: `ws://127.0.0.1:${port}/NorenWS/`,
       brokerUserId: broker.data.userid,
       accessToken: broker.data.access_token,
+      socketUrl: `http://127.0.0.1:${socketPort}`,
+      token: login.data.token,
     };
     browser = await chromium.launch({
       executablePath: chromiumPath(),
@@ -182,11 +202,25 @@ async function main() {
     await page.goto(`${baseUrl}/index.html`);
     const variants = (await bench(page).workloads())[WORKLOAD];
     if (!variants) throw new Error(`no workload ${WORKLOAD}`);
-    await control('noren-rate', { perSecond: RATE });
+    const settings = await bench(page).settings(WORKLOAD);
+    SECONDS = argNumber('seconds', settings.seconds ?? SECONDS);
+    ROUNDS = argNumber('rounds', settings.rounds ?? ROUNDS);
+    THROTTLES = throttles(argText('throttle', settings.throttle ?? THROTTLES.join(',')));
+    const rateControl = settings.feed === 'socket' ? 'socket-rate' : 'noren-rate';
+    if (settings.feed === 'socket') {
+      // The channel ticks only the bench's tickers, and the user lists them all.
+      await control('watchlist-bench', { user: login.data.user_id, count: ROWS_IN_LIST });
+      o.watchlistReply = await post(
+        `${baseUrl}/backend/users/userSymbollist`,
+        { userid: login.data.user_id },
+        login.data.token,
+      );
+    }
+    await control(rateControl, { perSecond: RATE });
 
     console.log(
       `chromium ${browser.version()}; workload ${WORKLOAD}; feed ${RATE} ticks/s; ` +
-        `median of ${ROUNDS} x ${SECONDS} s after ${WARMUP_MS} ms warm-up, each variant alone`,
+        `median of ${ROUNDS} x ${SECONDS} s after ${WARMUP_MS} ms warm-up, each variant alone; viewport 390x844`,
     );
     const cdp = await context.newCDPSession(page);
     for (const throttle of THROTTLES) {
@@ -194,7 +228,8 @@ async function main() {
       console.log(`\nCPU throttle ${throttle}x`);
       console.log(
         `  ${'variant'.padEnd(8)} ${'ticks/s'.padStart(9)} ${'commits/s'.padStart(9)} ${'frames/s'.padStart(9)} ` +
-          `${'p95 frame ms'.padStart(13)} ${'long-task ms/s'.padStart(15)}`,
+          `${'p95 frame ms'.padStart(13)} ${'long-task ms/s'.padStart(15)} ${'ratio'.padStart(6)} ` +
+          `${'long tasks'.padStart(10)} ${'rows/tick'.padStart(9)}`,
       );
       const results: Record<string, Row> = {};
       for (const v of variants) {
@@ -207,10 +242,13 @@ async function main() {
           frames: pick('frames'),
           p95: pick('p95'),
           longTask: pick('longTask'),
+          longTasks: pick('longTasks'),
+          rowsPerTick: pick('rowsPerTick'),
         };
         const x = results[v];
         console.log(
-          `  ${v.padEnd(8)} ${col(x.ticks)} ${col(x.commits)} ${col(x.frames)} ${col(x.p95, 13, 1)} ${col(x.longTask, 15)}`,
+          `  ${v.padEnd(8)} ${col(x.ticks)} ${col(x.commits)} ${col(x.frames)} ${col(x.p95, 13, 1)} ${col(x.longTask, 15)} ` +
+            `${col(x.frames / 60, 6, 3)} ${col(x.longTasks, 10)} ${col(x.rowsPerTick, 9, 3)}`,
         );
       }
       const [mine, other] = variants;
@@ -222,7 +260,7 @@ async function main() {
         );
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await control('noren-rate', { perSecond: 0 });
+    await control(rateControl, { perSecond: 0 });
   } finally {
     await browser?.close();
     backend.kill('SIGTERM');

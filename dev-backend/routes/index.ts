@@ -14,6 +14,7 @@ import { registerMarketInrRoutes } from './market_inr';
 import { registerMarketRoutes } from './market';
 import { registerWatchlistInrRoutes } from './watchlist_inr';
 import { registerPortfolioRoutes } from './portfolio';
+import { registerWatchlistRoutes } from './watchlist';
 
 /** What a route module may reach besides the router: the data and the test controls. */
 export interface RouteEnv {
@@ -36,4 +37,5 @@ export function registerRoutes(router: Router, env: RouteEnv): void {
   registerWatchlistInrRoutes(router, env);
   registerPortfolioRoutes(router, env);
   registerOrderBookRoutes(router);
+  registerWatchlistRoutes(router, env);
 }

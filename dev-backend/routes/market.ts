@@ -34,7 +34,7 @@ const SEED_FAVOURITES: Record<string, Favourite[]> = {
 type WithFavourites = User & { favourites?: unknown };
 
 /** The user's list, seeded at first use; tests may replace it through the `state` control (`set: {favourites}`). */
-function favouritesOf(u: User): unknown[] {
+export function favouritesOf(u: User): unknown[] {
   const w = u as WithFavourites;
   if (!Array.isArray(w.favourites)) w.favourites = (SEED_FAVOURITES[u.UserName] ?? []).map((f) => ({ ...f }));
   return w.favourites as unknown[];

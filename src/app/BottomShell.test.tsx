@@ -34,6 +34,7 @@ beforeEach(() => {
   fetchRecord = vi.spyOn(API, 'User_detail_fun_API').mockResolvedValue({ status: true, data: [RECORD] } as never);
   vi.spyOn(API, 'Get_Order_Book_API').mockResolvedValue({ status: true, data: [] } as never);
   vi.spyOn(API, 'Get_Order_inr_Book_API').mockResolvedValue({ status: true, data: [] } as never);
+  vi.spyOn(API, 'userSymbollist_API').mockResolvedValue({ status: true, data: [] });
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   render(<NavigatorHost />);
 });
@@ -58,6 +59,7 @@ const orderBook = () => document.querySelector<HTMLElement>('.vk-shell-body [dat
 const pageTitle = () => (orderBook() ? 'Orders' : document.querySelector('.vk-shell-body .vk-appbar h1')?.textContent);
 const pageInstance = () => document.querySelector('.vk-shell-body .vk-placeholder')?.getAttribute('data-instance');
 const orderSubTabNow = () => orderBook()?.getAttribute('data-tab');
+const watchlistPage = () => document.querySelector('.vk-shell-body [data-testid=watchlist-page]');
 const tap = (el: HTMLElement) => act(() => void fireEvent.click(el));
 const back = () => act(() => nav.back());
 
@@ -73,8 +75,9 @@ describe('tab rules', () => {
     expect(selectedTab().textContent).toBe(label);
     expect(pageTitle()).toBe(title);
     // Only the selected tab's page exists.
-    const pages = [...document.querySelectorAll('.vk-shell-body .vk-appbar, .vk-shell-body [data-testid=order-book]')];
-    expect(pages.filter((p) => !p.parentElement?.closest('.vk-appbar, [data-testid=order-book]'))).toHaveLength(1);
+    const kinds = '.vk-appbar, [data-testid=order-book], [data-testid=watchlist-page]';
+    const pages = [...document.querySelectorAll(`.vk-shell-body :is(${kinds})`)];
+    expect(pages.filter((p) => !p.parentElement?.closest(kinds))).toHaveLength(1);
     if (orderSubTab) expect(orderSubTabNow()).toBe(orderSubTab.toLowerCase());
   });
 
@@ -118,14 +121,16 @@ describe('tab rules', () => {
 
   it('opens a tab afresh each time it is selected again, and keeps it when its own item is tapped', async () => {
     await open('Home', 1, 0);
-    const first = pageInstance();
+    const first = watchlistPage();
+    expect(first).not.toBeNull();
     await tap(bottomTab('Watchlist'));
-    expect(pageInstance()).toBe(first);
+    expect(watchlistPage()).toBe(first);
     await tap(bottomTab('Orders'));
     expect(pageTitle()).toBe('Orders');
     await tap(bottomTab('Watchlist'));
     expect(pageTitle()).toBe('Watchlist');
-    expect(pageInstance()).not.toBe(first);
+    expect(watchlistPage()).not.toBeNull();
+    expect(watchlistPage()).not.toBe(first);
     expect(log).toHaveBeenCalledWith(2);
   });
 

@@ -4,3 +4,4 @@ import './pages.shell';
 import './pages.dialogs';
 import './pages.account';
 import './pages.portfolio';
+import './pages.search';

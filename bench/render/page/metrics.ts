@@ -11,16 +11,23 @@ export interface Figures {
   p95FrameMs: number;
   /** Main-thread time in tasks over 50 ms, ms. */
   longTaskMs: number;
+  /** How many tasks took over 50 ms. */
+  longTasks: number;
+  /** List rows rendered, where the workload counts them. */
+  rows: number;
 }
 
 let ticks = 0;
 let frames = 0;
 let gaps: number[] = [];
 let longTaskMs = 0;
+let longTasks = 0;
+let rows = 0;
 let since = performance.now();
 let last = performance.now();
 
 export const countTick = () => void ticks++;
+export const countRows = (n: number) => void (rows += n);
 
 const onFrame = (t: number) => {
   frames++;
@@ -32,7 +39,10 @@ requestAnimationFrame(onFrame);
 
 try {
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) longTaskMs += e.duration;
+    for (const e of list.getEntries()) {
+      longTaskMs += e.duration;
+      longTasks++;
+    }
   }).observe({ type: 'longtask', buffered: false });
 } catch {
   // No long-task timing here: the figure stays 0.
@@ -43,6 +53,8 @@ export function resetFigures(): void {
   takeCommits();
   gaps = [];
   longTaskMs = 0;
+  longTasks = 0;
+  rows = 0;
   since = last = performance.now();
 }
 
@@ -55,5 +67,7 @@ export function readFigures(): Figures {
     frames,
     p95FrameMs: sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] : 0,
     longTaskMs,
+    longTasks,
+    rows,
   };
 }
