@@ -415,8 +415,8 @@ describe('BTC option chain and option ticket', () => {
       expect(sent.body).toMatchObject({ price: '880', limitstopprice: '880', selectedOption: 'Limit', type: 'buy' });
       await waitForTop(page, ['Home']);
       expect(await page.locator('.vk-bottom-bar [role=tab][aria-selected=true]').textContent()).toBe('Orders');
-      expect(await page.locator('.vk-shell-body [role=tablist] [role=tab][aria-selected=true]').textContent()).toBe(
-        'Open',
-      );
+      await expect
+        .poll(() => page.locator('.vk-shell-body [data-testid=order-book]').getAttribute('data-tab'))
+        .toBe('open');
     }));
 });

@@ -325,6 +325,9 @@ describe('Indian portfolio', () => {
       expect(conns).toHaveLength(1);
       expect([...conns[0].subscriptions].sort()).toEqual(['NSE|11536', 'NSE|1594', 'NSE|2885', 'NSE|3045']);
 
+      // The feed may first answer the subscription with wherever its price has walked to; start from a known one.
+      await control('noren-tick', { e: 'NSE', tk: '2885', lp: 2990 });
+      await expect.poll(() => cell(rel, 'price-line')).toBe('LTP ₹2990.0');
       await control('noren-tick', { e: 'NSE', tk: '2885', lp: 3000 });
       await expect.poll(() => cell(rel, 'price-line')).toBe('LTP ₹3000.0');
       expect(await cell(rel, 'pnl')).toBe('+200.000');
