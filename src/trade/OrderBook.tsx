@@ -221,6 +221,7 @@ export function OrderBook({
           <IonSegmentContent key={p.key} id={`${id}-${p.key}`} className={css.segmentContent}>
             <BookPage
               testId={`page-${p.key}`}
+              shown={tab === p.key}
               load={load}
               list={p.list}
               onRefresh={() => void loadRef.current()}
@@ -252,6 +253,8 @@ interface RowActions {
 /** One tab's page: the loader, the rows under pull-to-refresh, or the empty animation. */
 function BookPage(p: {
   testId: string;
+  /** The selected tab's page; the other one's animations stay still. */
+  shown: boolean;
   load: LoadState;
   list: OrderRecord[];
   onRefresh(): void;
@@ -289,7 +292,7 @@ function BookPage(p: {
         <VirtualRows list={p.list} scroller={scroller} renderRow={p.renderRow} />
       ) : (
         <div className={css.center} data-testid={`${p.testId}-empty`}>
-          <LottieAsset name="no_data.json" className={css.emptyArt} />
+          {p.shown ? <LottieAsset name="no_data.json" className={css.emptyArt} /> : <div className={css.emptyArt} />}
         </div>
       )}
     </IonContent>
