@@ -1,4 +1,5 @@
-import { afterEach, vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { connectivitySlot } from '../platform/network';
 
 // jsdom lacks what Ionic's components touch (node-environment tests skip this).
 if (typeof window !== 'undefined' && !window.matchMedia) {
@@ -55,6 +56,12 @@ if (typeof HTMLCanvasElement !== 'undefined') {
   );
   HTMLCanvasElement.prototype.getContext = (() => noop2d) as any;
 }
+
+// The connectivity check would otherwise reach out from every API call and
+// land its toast after the file's environment is gone; tests that care set their own.
+beforeEach(() => {
+  connectivitySlot.set({ lookup: async (url) => new URL(url).host });
+});
 
 afterEach(() => {
   vi.useRealTimers();
