@@ -77,6 +77,7 @@ describe('chain replies', () => {
     ['a channel list that is no text', chainBody({ channellist: 5, data: [] })],
     ['status as text', chainBody({ status: 'true', data: [] })],
     ['data not a list', chainBody({ data: {} })],
+    ['a row that is a bare number', chainBody({ data: [chainRow(), 0] })],
     ['a body that is not JSON', '<html>502</html>'],
   ])('refuses %s', (_what, body) => expect(readChain(body)).toBeNull());
 
@@ -85,6 +86,7 @@ describe('chain replies', () => {
     expect(readList(ok, SymbolData.fromJson)).toEqual([{ symbol: 'NIFTY' }, { symbol: 'BANKNIFTY' }]);
     const bad = JSON.stringify({ status: true, data: [{ instrument_token: 26000, exch_seg: 'NSE', expiry: 'x' }] });
     expect(readList(bad, ExpiryData.fromJson)).toBeNull();
+    expect(readList('{"status":true,"data":[{"symbol":"NIFTY"},7]}', SymbolData.fromJson)).toBeNull();
   });
 
   it('subscribes the server list and then the underlying', () => {

@@ -21,7 +21,9 @@ export function decodeBody(body: string): unknown {
   return parse(body);
 }
 
-const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+// A number is decoded as an object too; it is no record.
+const isObject = (v: unknown): v is Json =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) && !isLosslessNumber(v);
 
 /** A text field: missing or null is empty, any other non-text fails the record. */
 function textField(o: Json, key: string): string {
