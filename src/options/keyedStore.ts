@@ -52,6 +52,8 @@ export class KeyedStore<V> {
 
   /** Replaces every entry; listeners of keys that changed hear of it at the next flush. */
   replaceAll(entries: Iterable<[string, V]>): void {
+    // Like `set`: a closed screen's store takes nothing more and wakes no one.
+    if (this.disposed) return;
     const before = this.values;
     this.values = new Map(entries);
     for (const k of this.listeners.keys()) {
