@@ -110,6 +110,8 @@ describe('recompute', () => {
   it('shows "0.00" for a negative margin', () => {
     expect(availableMargin(10, 2, 20, 'perlot', true)).toBe('0.00');
     expect(availableMargin('x', 2, 0, 'perlot', true)).toBeNull();
+    // A balance times the limit past the largest number says nothing either.
+    expect(availableMargin('-9e298', '-2e9', 0, 'perlot', true)).toBeNull();
   });
 });
 

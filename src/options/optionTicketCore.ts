@@ -91,6 +91,7 @@ export function availableMargin(
   if (b === null || (withMargin && l === null)) return null;
   const net = b - brokerage * legs(mode);
   const v = withMargin ? net * (l as number) : net;
+  if (!Number.isFinite(v)) return null;
   return v < 0 ? '0.00' : fixed2(v);
 }
 
