@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { anyField, anyJson, forAll, mangled, mangledList, numberLikeText } from '../test/property';
+import { anyField, anyJson, forAll, mangledList, numberLikeText } from '../test/property';
 import { parseDecimal } from '../API/URL';
 import { decimalEntry } from '../trade/ticketCore';
 import {

@@ -58,7 +58,7 @@ describe('keyed store', () => {
             for (const [k, v] of next) model.set(k, v);
           }
         } else if (o.op === 'subscribe') {
-          const s = { key: o.key, calls: 0, off: () => undefined, live: true };
+          const s = { key: o.key, calls: 0, off: (): void => undefined, live: true };
           s.off = store.subscribe(o.key, () => s.calls++);
           subs.push(s);
         } else if (o.op === 'unsubscribe') {
