@@ -20,10 +20,17 @@ export const firstPageState = (): PagerState => ({
   loadingMore: false,
 });
 
-const okList = (reply: unknown): HistoryItem[] | null => {
+const isItem = (v: unknown): v is HistoryItem => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * The items of an accepted page and how many the server sent: an element
+ * that is no object has no fields to show and is left out, but still counts
+ * towards a full page.
+ */
+const okList = (reply: unknown): { items: HistoryItem[]; sent: number } | null => {
   const r = reply as { status?: unknown; data?: unknown } | null;
   if (!r || typeof r !== 'object' || r.status !== true || !Array.isArray(r.data)) return null;
-  return r.data as HistoryItem[];
+  return { items: r.data.filter(isItem), sent: r.data.length };
 };
 
 /**
@@ -75,7 +82,7 @@ export class HistoryPager {
     if (epoch !== this.epoch || !this.isOpen()) return;
     const list = okList(reply);
     if (!list) return this.set({ ...this.state, load: 'No_Data' });
-    this.set({ ...this.state, items: list, load: 'false', hasMore: list.length >= this.pageSize });
+    this.set({ ...this.state, items: list.items, load: 'false', hasMore: list.sent >= this.pageSize });
   }
 
   /** Loads the next page and appends it; nothing while one is on its way or after the last. */
@@ -93,12 +100,12 @@ export class HistoryPager {
     }
     if (epoch !== this.epoch || !this.isOpen()) return;
     const list = okList(reply);
-    if (!list || list.length === 0) return this.set({ ...this.state, hasMore: false, loadingMore: false });
+    if (!list || list.sent === 0) return this.set({ ...this.state, hasMore: false, loadingMore: false });
     this.set({
       ...this.state,
-      items: [...this.state.items, ...list],
+      items: [...this.state.items, ...list.items],
       loadingMore: false,
-      hasMore: list.length >= this.pageSize,
+      hasMore: list.sent >= this.pageSize,
     });
   }
 }

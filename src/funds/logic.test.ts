@@ -155,6 +155,17 @@ describe('history paging', () => {
     return { p, asked };
   }
 
+  it('leaves out elements that are no record, yet a full page of them still asks for the next', async () => {
+    const mixed = { status: true, data: [{ _id: 'a' }, null, 0, 'x', [], { _id: 'b' }, 1, 2, 3, 4] };
+    const { p, asked } = pager([mixed, page(2, 10)]);
+    await p.first();
+    expect(p.state.items).toEqual([{ _id: 'a' }, { _id: 'b' }]);
+    expect(p.state.hasMore).toBe(true);
+    await p.more();
+    expect(asked).toEqual([1, 2]);
+    expect(p.state.items.map((i) => i._id)).toEqual(['a', 'b', 'i10', 'i11']);
+  });
+
   it('asks page 2 after a full first page; a short, empty or refused page ends the paging', async () => {
     for (const last of [page(3, 10), page(0), { status: false }, { status: true }, 'not json']) {
       const { p, asked } = pager([page(10), last]);
