@@ -68,6 +68,8 @@ export function conversionCard(record: Record<string, unknown>): ConversionCard 
   const to = typeof record.to === 'string' ? record.to : null;
   let converted: number | null = null;
   if (amount !== null && rate !== null && rate > 0) converted = from === 'INR' ? amount / rate : amount * rate;
+  // Past the largest number the figure cannot be known either.
+  if (converted !== null && !Number.isFinite(converted)) converted = null;
   return {
     from: from ?? 'N/A',
     to: to ?? 'N/A',

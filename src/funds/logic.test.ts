@@ -289,6 +289,7 @@ describe('converter', () => {
     [{ from: 'USD', to: 'INR', rate: 83 }, ['USD', '—', 'INR', '—', '$1 = ₹83.00']],
     [{ to: 'INR', amount: '5', rate: 'x' }, ['N/A', '—', 'INR', '—', '—']],
     [{ amount: 2, rate: 80 }, ['N/A', '$2.00', 'N/A', '$160.00', '$1 = ₹80.00']],
+    [{ from: 'INR', to: 'USD', amount: 1e308, rate: 1e-10 }, ['INR', expect.any(String), 'USD', '—', '$1 = ₹0.00']],
   ])('history card of %j', (record, [from, amount, to, converted, rate]) => {
     expect(conversionCard(record)).toMatchObject({ from, amount, to, converted, rate });
   });
