@@ -154,3 +154,14 @@ export function mangled<T extends Record<string, unknown>>(good: T): fc.Arbitrar
 export function mangledList<T extends Record<string, unknown>>(good: T, maxLength = 30): fc.Arbitrary<unknown[]> {
   return fc.array(fc.oneof({ weight: 5, arbitrary: mangled(good) }, anyField), { maxLength });
 }
+
+/**
+ * A value as a reply's JSON decoding hands it over: generated objects may
+ * lack a prototype or hold undefined, which no decoded reply does.
+ */
+export function decoded<T>(arb: fc.Arbitrary<T>): fc.Arbitrary<unknown> {
+  return arb.map((v) => {
+    const text = JSON.stringify(v);
+    return text === undefined ? undefined : (JSON.parse(text) as unknown);
+  });
+}
