@@ -38,6 +38,7 @@ describe('paged statement list', () => {
     ['served without a list', { status: true }, 'false', 0, false],
     ['refused', { status: false, message: 'x' }, 'No_Data', 0, false],
     ['not an object', 'oops', 'No_Data', 0, false],
+    ['elements that are no entry left out, the page still full', { status: true, data: [null, '', { id: 'a' }] }, 'false', 1, true],
   ];
   it.each(first)('first page: %s', async (_what, reply, load, count, hasMore) => {
     const { hook, fetch, pages } = setup();

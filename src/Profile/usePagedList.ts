@@ -27,6 +27,12 @@ interface Run {
 /** Pixels before the end of the list at which the next page is fetched. */
 export const PAGE_AHEAD_PX = 200;
 
+/**
+ * An entry has fields to show; any other element of a page is left out, yet
+ * counts towards a full page, as the server paged it.
+ */
+const isEntry = (v: unknown): v is Entry => typeof v === 'object' && v !== null && !Array.isArray(v);
+
 const INITIAL: PagedList = { load: 'true', entries: [], hasMore: true, loadingMore: false };
 
 /**
@@ -56,10 +62,10 @@ export function usePagedList(life: ScreenLife, pageSize: number) {
         setList({ ...INITIAL, load: 'No_Data', hasMore: false });
         return;
       }
-      const data: Entry[] = Array.isArray(reply.data) ? reply.data : [];
+      const data: unknown[] = Array.isArray(reply.data) ? reply.data : [];
       r.hasMore = data.length >= pageSize;
       onFirstPage?.(reply);
-      setList({ load: 'false', entries: data, hasMore: r.hasMore, loadingMore: false });
+      setList({ load: 'false', entries: data.filter(isEntry), hasMore: r.hasMore, loadingMore: false });
     },
     [life, pageSize],
   );
@@ -78,12 +84,13 @@ export function usePagedList(life: ScreenLife, pageSize: number) {
       return;
     }
     if (!r.current()) return;
-    const data = reply?.status === true && Array.isArray(reply.data) ? (reply.data as Entry[]) : [];
+    const data: unknown[] = reply?.status === true && Array.isArray(reply.data) ? reply.data : [];
+    const added = data.filter(isEntry);
     r.loadingMore = false;
     r.hasMore = data.length >= pageSize;
     setList((s) => ({
       ...s,
-      entries: data.length > 0 ? [...s.entries, ...data] : s.entries,
+      entries: added.length > 0 ? [...s.entries, ...added] : s.entries,
       hasMore: r.hasMore,
       loadingMore: false,
     }));
