@@ -4,6 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const rates = vi.hoisted(() => ({ reply: { statusCode: 200, body: '{}' } as { statusCode: number; body: string } }));
 vi.mock('../API/exchangeRate', () => ({ getUsdRates: async () => rates.reply }));
+// jsdom has no app shell to present a sheet in: the receipt sheet draws in place.
+vi.mock('@ionic/react', async (orig) => ({
+  ...(await orig<typeof import('@ionic/react')>()),
+  IonModal: ({ isOpen, children }: { isOpen?: boolean; children?: React.ReactNode }) =>
+    isOpen ? <div data-testid="modal">{children}</div> : null,
+}));
 
 import { API } from '../API/API';
 import { resetSessionForTests, session } from '../app/session';
@@ -71,6 +77,7 @@ afterEach(() => {
 
 describe('funds screens', () => {
   it('any history, user and receipt replies leave a screen with readable rows, its stated view, and no NaN', async () => {
+    let sheets = 0;
     await forAllAsync(
       'Funds: screens with any reply',
       [fc.boolean(), historyReply, historyReply, userReply, receiptReply, rateBody],
@@ -108,6 +115,15 @@ describe('funds screens', () => {
             if (open) {
               fireEvent.click(open);
               await flush();
+              const shot = (receipt as { status?: unknown; data?: { ScreenShot?: unknown } } | null)?.data?.ScreenShot;
+              const sheet = screen.queryByTestId('receipt-sheet');
+              if (
+                (receipt as { status?: unknown } | null)?.status !== true ||
+                typeof shot !== 'string' ||
+                !shot.includes(',')
+              )
+                expect(sheet).toBeNull();
+              else if (sheet) sheets++;
             }
           }
           expect(document.body.textContent).not.toMatch(BAD_TEXT);
@@ -117,5 +133,6 @@ describe('funds screens', () => {
       },
       { runs: 25 },
     );
+    expect(sheets).toBeGreaterThan(0);
   });
 });
