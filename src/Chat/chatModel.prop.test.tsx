@@ -14,7 +14,7 @@ vi.mock('../app/Show_tost', async (orig) => ({
 }));
 
 import { API } from '../API/API';
-import { anyField, decoded, forAll, forAllAsync, mangled, mangledList } from '../test/property';
+import { anyField, decoded, forAll, forAllAsync, mangled } from '../test/property';
 import { Chat_Screen } from './Chat_Screen';
 import { entriesOf, messagesOf } from './chatModel';
 
