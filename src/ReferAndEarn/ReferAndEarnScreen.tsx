@@ -24,12 +24,15 @@ interface Loaded {
   total: string;
 }
 
-/** The running total as the screen keeps it: a text, each reward added as a double; a reward that is no number is skipped. */
+/** The running total as the screen keeps it: a text, each reward added as a double; a reward that is no number (or would overflow the total) is skipped. */
 export function referralTotal(users: ReadonlyArray<Referred>): string {
   let total = '0';
   for (const u of users) {
     const n = parseDecimal(u?.referral_price);
-    if (n !== null) total = doubleText(Number(total) + n);
+    if (n === null) continue;
+    // A sum past the largest number would read "Infinity"; such a reward is skipped like one that is no number.
+    const next = Number(total) + n;
+    if (Number.isFinite(next)) total = doubleText(next);
   }
   return total;
 }

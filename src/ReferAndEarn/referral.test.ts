@@ -10,6 +10,7 @@ describe('referral total, kept as text', () => {
     [[{ referral_price: 50 }, { referral_price: 25.5 }], '75.5'],
     [[{ referral_price: '10' }, { referral_price: 'abc' }, {}, { referral_price: null }], '10.0'],
     [[{ referral_price: 0.1 }, { referral_price: 0.2 }], '0.30000000000000004'],
+    [[{ referral_price: 1.7e308 }, { referral_price: 1.7e308 }, { referral_price: -1 }], '1.7e+308'],
   ])('%j → %s', (users, total) => expect(referralTotal(users)).toBe(total));
 
   it.each([
