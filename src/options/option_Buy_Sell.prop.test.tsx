@@ -128,8 +128,10 @@ describe('option ticket', () => {
           const button = screen.getByTestId(side === 'BUY' ? 'buy' : 'sell') as HTMLButtonElement;
           const typedLots = lots.value;
           const typedTrigger = trigger?.value ?? '';
+          const verified = session.kycStatus === '1';
           await act(async () => fireEvent.click(button));
-          if (button.disabled) expect(place).not.toHaveBeenCalled();
+          // A record without a verified KYC status opens the reminder instead.
+          if (button.disabled || !verified) expect(place).not.toHaveBeenCalled();
           else if (place.mock.calls.length === 0) {
             expect(MESSAGES).toContain(vi.mocked(Show_tost.error).mock.calls[0]?.[0]);
           } else {
