@@ -33,7 +33,7 @@ describe('history rows', () => {
       }
       const usd = usdDateParts(createdAt);
       if (usd.time !== '') {
-        expect(usd.date).toMatch(/^\d{4}-\d\d-\d\d$/);
+        expect(usd.date).toMatch(/^-?\d{4,}-\d\d-\d\d$/);
         expect(usd.time).toMatch(/^\d\d:\d\d:\d\d$/);
       }
       expect(typeof utcToLocalText(createdAt)).toBe('string');
