@@ -10,10 +10,13 @@ vi.mock('../app/Assets', () => ({
 
 import { API } from '../API/API';
 import { resetSessionForTests, session } from '../app/session';
-import { anyField, decoded, forAllAsync, mangledList } from '../test/property';
+import { parse } from 'lossless-json';
+import { URL } from '../API/URL';
+import { anyField, decoded, forAll, forAllAsync, mangled, mangledList } from '../test/property';
+import { money, numberOf } from './statementParts';
 import { balance_Statement } from './balance_Statement';
 import { LedgerReport } from './LedgerReport';
-import { Trade_Statement } from './Trade_Statement';
+import { orderDetailLines, orderDetailOf, Trade_Statement } from './Trade_Statement';
 import { useScreenLife } from '../app/useScreenLife';
 import { usePagedList } from './usePagedList';
 
@@ -144,5 +147,28 @@ describe('paged statement list', () => {
         hook.unmount();
       }
     });
+  });
+});
+
+describe('statement figures', () => {
+  it('an amount is "-" or the sign and its number in the format; a trade’s detail lines are texts in their order', () => {
+    const amount = fc.oneof(
+      anyField,
+      fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => parse(JSON.stringify(n))),
+    );
+    forAll(
+      'Statements: amounts and order detail',
+      [amount, mangled(goodTrade), fc.constantFrom('$', '₹')],
+      (value, entry, sign) => {
+        const n = numberOf(value);
+        expect(money(sign, value)).toBe(n === null ? '-' : sign + URL.formatter3.format(n));
+        if (n !== null) expect(Number.isFinite(n)).toBe(true);
+        const lines = orderDetailLines(orderDetailOf(entry), sign);
+        const labels = lines.map(([l]) => l);
+        expect(labels.slice(0, 2)).toEqual(['Trade Symbol', 'Trade Date']);
+        for (const [, text] of lines) expect(typeof text).toBe('string');
+        expect(labels).toContain('Type');
+      },
+    );
   });
 });
