@@ -1,4 +1,4 @@
-import { act, cleanup, render, renderHook, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -14,6 +14,8 @@ import { parse } from 'lossless-json';
 import { URL } from '../API/URL';
 import { anyField, decoded, forAll, forAllAsync, mangled, mangledList } from '../test/property';
 import { money, numberOf } from './statementParts';
+import { balanceStatementCsv } from './balanceCsv';
+import { filesSlot } from '../platform/files';
 import { balance_Statement } from './balance_Statement';
 import { LedgerReport } from './LedgerReport';
 import { orderDetailLines, orderDetailOf, Trade_Statement } from './Trade_Statement';
@@ -75,6 +77,7 @@ afterEach(() => {
 describe('statements', () => {
   for (const { name, Screen, api, row, good } of SCREENS) {
     it(`the ${name} statement shows its rows, the no-data view or the loader for any reply, never NaN`, async () => {
+      let exports = 0;
       await forAllAsync(
         `Statements: ${name} screen with any reply`,
         [reply(good), reply(good), fc.boolean()],
@@ -98,14 +101,33 @@ describe('statements', () => {
               const shown = screen.queryAllByTestId(row).length;
               if (name === 'balance') expect(shown).toBeLessThanOrEqual(records.length);
               else expect(shown).toBe(records.length);
+              // The export writes exactly the entries loaded, whatever their texts.
+              const download = screen.queryByLabelText('Download statement');
+              if (download) {
+                const written: string[] = [];
+                filesSlot.set({
+                  writeText: async (_n, t) => {
+                    written.push(t);
+                    return '';
+                  },
+                  exists: async () => false,
+                });
+                fireEvent.click(download);
+                await flush();
+                await flush();
+                expect(written).toEqual([balanceStatementCsv(records as Record<string, unknown>[])]);
+                exports++;
+              }
             }
           } finally {
             view.unmount();
             vi.restoreAllMocks();
+            filesSlot.reset();
           }
         },
         { runs: 25 },
       );
+      if (name === 'balance') expect(exports).toBeGreaterThan(0);
     });
   }
 });
