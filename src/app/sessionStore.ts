@@ -99,6 +99,8 @@ function buyingPower(balance: unknown, limit: unknown): string {
   const l = parseDecimal(textOf(limit));
   if (b === null || l === null) throw new Error('balance or limit is not a number');
   const p = b * l;
+  // A product past the largest number is no figure either, not "∞".
+  if (!Number.isFinite(p)) throw new Error('buying power is out of range');
   return p < 0 ? '0.00' : fixed2(p);
 }
 

@@ -1,0 +1,47 @@
+import fc from 'fast-check';
+import { anyField, anyJson } from './property';
+
+/* Reply shapes of the market, order and portfolio screens' requests. */
+
+/** What a request hands back: a reply, or a failure without one. */
+export type Outcome = { ok: true; value: unknown } | { ok: false };
+
+/**
+ * A backend reply around `data`: usually `{ status, message, data }` with a
+ * success flag that is mostly true, sometimes any JSON at all or no reply.
+ */
+export function replyAround(data: fc.Arbitrary<unknown>): fc.Arbitrary<Outcome> {
+  const wrapped = fc
+    .record(
+      {
+        status: fc.oneof({ weight: 4, arbitrary: fc.constant(true) }, anyField),
+        message: fc.oneof(fc.constantFrom('Done', ''), anyField),
+        data: fc.oneof({ weight: 5, arbitrary: data }, anyField),
+      },
+      { requiredKeys: ['status', 'data'] },
+    )
+    .map((value) => ({ ok: true as const, value }));
+  return fc.oneof(
+    { weight: 6, arbitrary: wrapped },
+    { weight: 1, arbitrary: anyJson.map((value) => ({ ok: true as const, value })) },
+    { weight: 1, arbitrary: fc.constant({ ok: false as const }) },
+  );
+}
+
+/** The outcome as a request's promise. */
+export function settled(o: Outcome): Promise<never> | Promise<unknown> {
+  return o.ok ? Promise.resolve(o.value) : Promise.reject(new Error('no reply'));
+}
+
+/** A body as text: JSON of `value`, or something that is no JSON. */
+export function bodyOf(value: fc.Arbitrary<unknown>): fc.Arbitrary<string> {
+  return fc.oneof(
+    { weight: 4, arbitrary: value.map((v) => JSON.stringify(v) ?? 'null') },
+    fc.constantFrom('', '<html>502 Bad Gateway</html>', '{"status":', 'null'),
+    fc.string({ maxLength: 30 }),
+  );
+}
+
+/** Generated texts that cannot themselves spell the words a broken screen shows. */
+export const BAD_TEXT = /NaN|Infinity|undefined|∞/;
+export const cleanText = (a: fc.Arbitrary<string>) => a.filter((t) => !/NaN|Infinity|undefined|∞|null/i.test(t));
