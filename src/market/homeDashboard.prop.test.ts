@@ -9,9 +9,9 @@ import { fakeLifecycle, lifecycleSlot } from '../platform/lifecycle';
 import { pushSlot } from '../platform/push';
 import { WebSocketManager, type PriceTick } from '../Socket/WebSocketManager';
 import { anyField, forAll, forAllAsync, mangled, mangledList, numberLikeText } from '../test/property';
-import { BAD_TEXT, bodyOf, replyAround, settled } from '../test/replyShapes';
+import { anyTick, BAD_TEXT, bodyOf, replyAround, settled } from '../test/replyShapes';
 import * as updateChecks from './updateChecks';
-import { DEFAULT_TICKERS, HomeDashboard, rawDataList, readSeries, tooltipLines, type Frame } from './homeDashboard';
+import { HomeDashboard, rawDataList, readSeries, tooltipLines, type Frame } from './homeDashboard';
 import { forexData, forexData_ask, forexData_bid, resetQuoteCachesForTests, textForm, writeTick } from './quoteCaches';
 
 const userRecord = {
@@ -23,25 +23,6 @@ const userRecord = {
   UserName: 'a',
 };
 const favourite = { token: 'btcusd', symbol: 'BTCUSD', exch_seg: 'crypto', lotsize: 1 };
-
-/** A tick of the socket.io channel: any JSON, or a price map of one of the dashboard's tickers. */
-export const anyTick: fc.Arbitrary<unknown> = fc.oneof(
-  anyField,
-  fc.record({
-    type: fc.oneof(fc.constantFrom('crypto', 'forex', 'null'), anyField),
-    data: fc.oneof(
-      { weight: 4, arbitrary: mangled({ ticker: 'btcusd', Mid_Price: 65000.5, Bid_Price: 65000, Ask_Price: 65001 }) },
-      anyField,
-    ),
-  }),
-  fc.record({
-    type: fc.constant('crypto'),
-    data: fc.record({
-      ticker: fc.constantFrom(...DEFAULT_TICKERS, 'xyz'),
-      Mid_Price: fc.oneof(numberLikeText, fc.double({ noNaN: true, noDefaultInfinity: true })),
-    }),
-  }),
-);
 
 const graphBody = bodyOf(
   fc.oneof(mangledList({ date: '2026-01-01T00:00:00Z', close: 65000.5 }, 40), fc.anything({ maxDepth: 2 })),

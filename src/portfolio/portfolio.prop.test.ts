@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseDecimal } from '../API/URL';
+import { KeyedTexts } from '../market/livePrices';
 import { RecordReadError, type RecordFields } from '../Model/recordFields';
 import { anyField, anyJson, forAll, mangled, mangledList, numberLikeText } from '../test/property';
 import { decimalEntry } from '../trade/ticketCore';
@@ -156,10 +157,10 @@ describe('portfolio: list replies, live values and the row hand-offs', () => {
       'Portfolio: Noren frame',
       [fc.oneof(fc.dictionary(fc.string({ maxLength: 3 }), anyField), fc.record({ tk: anyField, lp: anyField }))],
       (frame) => {
-        const prices = new Map<string, string>();
+        const prices = new KeyedTexts(() => undefined);
         const set = _handlePortfolioSocketResponse(frame, prices);
         expect(set).toBe(prices.size === 1);
-        for (const v of prices.values()) expect(typeof v).toBe('string');
+        for (const v of prices.snapshot().values()) expect(typeof v).toBe('string');
       },
     );
   });

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { anyField, anyJson } from './property';
+import { anyField, anyJson, mangled, numberLikeText } from './property';
 
 /* Reply shapes of the market, order and portfolio screens' requests. */
 
@@ -45,3 +45,22 @@ export function bodyOf(value: fc.Arbitrary<unknown>): fc.Arbitrary<string> {
 /** Generated texts that cannot themselves spell the words a broken screen shows. */
 export const BAD_TEXT = /NaN|Infinity|undefined|∞/;
 export const cleanText = (a: fc.Arbitrary<string>) => a.filter((t) => !/NaN|Infinity|undefined|∞|null/i.test(t));
+
+/** A tick of the socket.io channel: any JSON, or a price map of one of the dashboard's tickers. */
+export const anyTick: fc.Arbitrary<unknown> = fc.oneof(
+  anyField,
+  fc.record({
+    type: fc.oneof(fc.constantFrom('crypto', 'forex', 'null'), anyField),
+    data: fc.oneof(
+      { weight: 4, arbitrary: mangled({ ticker: 'btcusd', Mid_Price: 65000.5, Bid_Price: 65000, Ask_Price: 65001 }) },
+      anyField,
+    ),
+  }),
+  fc.record({
+    type: fc.constant('crypto'),
+    data: fc.record({
+      ticker: fc.constantFrom('btcusd', 'usdtusd', 'ethusd', 'dogeusd', 'xyz'),
+      Mid_Price: fc.oneof(numberLikeText, fc.double({ noNaN: true, noDefaultInfinity: true })),
+    }),
+  }),
+);
