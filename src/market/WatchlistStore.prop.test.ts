@@ -5,7 +5,7 @@ import { textOf } from '../app/session';
 import { Show_tost } from '../app/Show_tost';
 import type { PriceTick } from '../Socket/WebSocketManager';
 import { anyField, forAllAsync, mangledList, numberLikeText } from '../test/property';
-import { anyTick, replyAround, settled } from '../test/replyShapes';
+import { anyTick, replyAround, searchText, settled } from '../test/replyShapes';
 import { resetQuoteCachesForTests } from './quoteCaches';
 import { boxText, changeText, rowTexts, ticketFor, WatchlistStore } from './WatchlistStore';
 
@@ -19,13 +19,6 @@ export const watchRow = {
   liveprice: '65000.5',
   lastpricedt: 64000,
 };
-
-/** A search or filter text as a user types or pastes it. */
-export const searchText = fc.oneof(
-  fc.constantFrom('', 'btc', 'BTC', 'usd', ' ', '.', '%', '(', '\\', '*'),
-  fc.string({ unit: 'grapheme', maxLength: 12 }),
-  fc.string({ minLength: 300, maxLength: 600 }),
-);
 
 const settle = async () => {
   for (let i = 0; i < 6; i++) await Promise.resolve();

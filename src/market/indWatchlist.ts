@@ -121,7 +121,9 @@ export const SEED_QUOTE: CardQuote = { price: '-', change: 0, up: true };
 export function nextQuote(prev: CardQuote, lp: string): CardQuote {
   const before = parseDecimal(prev.price) ?? 0;
   const now = parseDecimal(lp) ?? 0;
-  const change = before > 0 ? now - before : 0;
+  const moved = before > 0 ? now - before : 0;
+  // Two prices at opposite ends of the number range make no change worth showing ("-∞").
+  const change = Number.isFinite(moved) ? moved : 0;
   return { price: lp, change, up: change >= 0 };
 }
 

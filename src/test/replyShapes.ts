@@ -64,3 +64,10 @@ export const anyTick: fc.Arbitrary<unknown> = fc.oneof(
     }),
   }),
 );
+
+/** A search or filter text as a user types or pastes it. */
+export const searchText = fc.oneof(
+  fc.constantFrom('', 'btc', 'BTC', 'usd', ' ', '.', '%', '(', '\\', '*'),
+  fc.string({ unit: 'grapheme', maxLength: 12 }),
+  fc.string({ minLength: 300, maxLength: 600 }),
+);
