@@ -71,3 +71,30 @@ export const searchText = fc.oneof(
   fc.string({ unit: 'grapheme', maxLength: 12 }),
   fc.string({ minLength: 300, maxLength: 600 }),
 );
+
+/**
+ * The value with every text that spells a broken screen's words replaced and
+ * every non-finite number made 0: what such a screen shows then came from the
+ * screen, not from the reply.
+ */
+export function scrub(v: unknown): unknown {
+  if (typeof v === 'string') return BAD_TEXT.test(v) ? 'x' : v;
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  if (Array.isArray(v)) return v.map(scrub);
+  if (v !== null && typeof v === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, x] of Object.entries(v)) if (!BAD_TEXT.test(k)) out[k] = scrub(x);
+    return out;
+  }
+  return v;
+}
+
+/** An outcome whose reply is scrubbed. */
+export const scrubbed = (o: Outcome): Outcome => (o.ok ? { ok: true, value: scrub(o.value) } : o);
+
+/** What the page shows must not spell a broken value. */
+export function expectReadablePage(): void {
+  const text = document.body.textContent ?? '';
+  const bad = BAD_TEXT.exec(text);
+  if (bad) throw new Error(`the page shows "${bad[0]}": …${text.slice(Math.max(0, bad.index - 60), bad.index + 20)}…`);
+}
