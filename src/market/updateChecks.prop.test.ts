@@ -32,7 +32,7 @@ describe('server version check under any reply', () => {
         appInfoSlot.set({ versionName: async () => mine });
         vi.spyOn(API, 'getupdatevertion_API').mockImplementation(() => settled(outcome) as never);
         const show = vi.spyOn(CustomUpdatePopup, 'show').mockImplementation(() => undefined);
-      show.mockClear();
+        show.mockClear();
         await get_version_fun();
         expect(session.updateCheckPending).toBe(!outcome.ok);
         const v = outcome.ok ? (outcome.value as { status?: unknown; version?: unknown } | null) : null;
