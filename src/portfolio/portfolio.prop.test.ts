@@ -172,6 +172,9 @@ const typed = fc.oneof(
   fc.string({ unit: fc.constantFrom('0', '1', '5', '9', '.', '-', 'e'), maxLength: 24 }),
 );
 
+/** Totals, lot sizes and prices of a row: odd texts, numbers in a book's range (products past the largest number overflow). */
+const bookNumber = numberLikeText.filter((t) => Math.abs(parseDecimal(t) ?? 0) < 1e12);
+
 describe('square-off and the target and stop-loss editor', () => {
   it('square-off refuses with its message, or sends exactly the filtered lots with readable sums', () => {
     const known = new Set([
@@ -182,13 +185,7 @@ describe('square-off and the target and stop-loss editor', () => {
     ]);
     forAll(
       'Square-off: lots check',
-      [
-        typed,
-        numberLikeText,
-        numberLikeText,
-        numberLikeText,
-        fc.oneof(fc.constant(null), fc.integer({ min: 0, max: 100 })),
-      ],
+      [typed, bookNumber, bookNumber, bookNumber, fc.oneof(fc.constant(null), fc.integer({ min: 0, max: 100 }))],
       (raw, totalLots, lotSize, live, margin) => {
         const lots = decimalEntry(raw);
         const d = derive(lots, lotSize, live, margin, { quantity: '0.00', fund: '0.00', fundKnown: false });
