@@ -11,6 +11,7 @@ import { WebSocketManager, type PriceTick } from '../Socket/WebSocketManager';
 import { anyField, forAll, forAllAsync, mangled, mangledList, numberLikeText } from '../test/property';
 import { anyTick, BAD_TEXT, bodyOf, replyAround, settled } from '../test/replyShapes';
 import * as updateChecks from './updateChecks';
+import { chartData } from './PriceChart';
 import { HomeDashboard, rawDataList, readSeries, tooltipLines, type Frame } from './homeDashboard';
 import { forexData, forexData_ask, forexData_bid, resetQuoteCachesForTests, textForm, writeTick } from './quoteCaches';
 
@@ -123,6 +124,7 @@ describe('US-dollar dashboard under any reply', () => {
       } catch {
         return;
       }
+      expect(chartData(points).every((d, k) => d.x === k && Number.isFinite(d.y))).toBe(true);
       for (const p of points) {
         expect(Number.isFinite(p.close)).toBe(true);
         const [day, price] = tooltipLines(p);

@@ -18,11 +18,13 @@ import { nav } from '../nav/navigator';
 import { Socket_live } from '../Socket/Socket_live';
 import { WebSocketManager } from '../Socket/WebSocketManager';
 import { anyField, forAllAsync, mangled, mangledList, numberLikeText } from '../test/property';
-import { anyTick, expectReadablePage, replyAround, scrub, settled, type Outcome } from '../test/replyShapes';
+import { anyTick, bodyOf, expectReadablePage, replyAround, scrub, settled, type Outcome } from '../test/replyShapes';
 import { decimalEntry } from '../trade/ticketCore';
 import { Portfolio } from './Portfolio';
 import { Portfolio_inr } from './Portfolio_inr';
 import { squareoff as Squareoff } from './squareoff';
+import { Target_stoploss_position } from './target_stoploss';
+import { checkTargetStop } from './editorCore';
 
 const RUNS = { runs: 25 };
 const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
@@ -145,15 +147,18 @@ describe('portfolio screens render any reply without breaking', () => {
           numberLikeText,
           fc.stringMatching(/^\d{0,2}\.?\d{0,3}$/),
         ),
+        replyAround(anyField).map(tamed),
       ],
-      async (margin, userReply, ticks, lots) => {
+      async (margin, userReply, ticks, lots, sent) => {
         cleanup();
         resetSessionForTests();
         session.kycStatus = '1';
         vi.spyOn(API, 'getmarginvalue_API').mockResolvedValue(margin as never);
         vi.spyOn(API, 'User_detail_fun_API').mockImplementation(() => settled(userReply) as never);
-        const send = vi.spyOn(API, 'Squareoff_API').mockResolvedValue({ status: false, message: 'No' } as never);
+        const send = vi.spyOn(API, 'Squareoff_API').mockImplementation(() => settled(sent) as never);
         send.mockClear();
+        const push = vi.mocked(nav.push);
+        push.mockClear();
         render(
           <Squareoff
             id="p1"
@@ -176,6 +181,70 @@ describe('portfolio screens render any reply without breaking', () => {
         await settle();
         expectReadablePage();
         for (const call of send.mock.calls) expect(call[4]).toBe(decimalEntry(lots));
+        // Only a reply that says success leads back to the portfolio.
+        const ok = sent.ok && (sent.value as { status?: unknown } | null)?.status === true;
+        expect(push.mock.calls.length).toBe(send.mock.calls.length && ok ? 1 : 0);
+      },
+      RUNS,
+    );
+  });
+
+  it('target and stop-loss editor: any history body, ticks and typed levels; a request sent carries exactly the filtered levels', async () => {
+    const level = fc.oneof(
+      { weight: 2, arbitrary: fc.constantFrom('', '70000', '60000', '65000', '.') },
+      numberLikeText,
+      fc.stringMatching(/^\d{0,6}\.?\d{0,3}$/),
+    );
+    await forAllAsync(
+      'Screen: Target_stoploss_position',
+      [
+        bodyOf(fc.oneof(mangledList({ date: '2026-12-01T10:00:00Z', close: 65000.5 }, 30), anyField)).map((b) =>
+          String(tame(b)),
+        ),
+        fc.array(
+          fc.record({ type: fc.constant('crypto'), data: mangled({ ticker: 'btcusd', Mid_Price: 65000 }) }).map(tame),
+          { maxLength: 4 },
+        ),
+        level,
+        level,
+        fc.constantFrom('buy_sell', 'sell_buy'),
+        replyAround(anyField).map(tamed),
+      ],
+      async (history, ticks, target, stop, side, reply) => {
+        cleanup();
+        vi.spyOn(API, 'get_graph_API').mockResolvedValue(history as never);
+        const update = vi.spyOn(API, 'Stoploss_profit_API').mockImplementation(() => settled(reply) as never);
+        update.mockClear();
+        render(
+          <Target_stoploss_position
+            symbol="BTCUSD"
+            price="65000"
+            lots="2.0"
+            segment="crypto"
+            token="btcusd"
+            id="p1"
+            signalType={side}
+            target=""
+            stopLoss=""
+            entryPrice="64000.000"
+          />,
+        );
+        await settle();
+        for (const t of ticks) publish(t);
+        await settle();
+        fireEvent.change(screen.getByTestId('target'), { target: { value: target } });
+        fireEvent.change(screen.getByTestId('stoploss'), { target: { value: stop } });
+        await act(async () => void fireEvent.click(screen.getByTestId('confirm')));
+        await settle();
+        expectReadablePage();
+        for (const call of update.mock.calls) {
+          expect(call.slice(1)).toEqual([decimalEntry(stop), decimalEntry(target)]);
+        }
+        if (update.mock.calls.length === 0) {
+          // Refused: by the checks, at the price shown when tapped.
+          const price = screen.getByTestId('editor-price').textContent!.replace('$ ', '');
+          expect(checkTargetStop(price, decimalEntry(target), decimalEntry(stop), side === 'buy_sell').ok).toBe(false);
+        }
       },
       RUNS,
     );
