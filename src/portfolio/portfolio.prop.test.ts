@@ -9,7 +9,16 @@ import { axisLabel, checkTargetStop, formatDate, readHistory, tooltipText } from
 import { cardTexts, readList } from './PortfolioScreen';
 import { _handlePortfolioSocketResponse } from './portfolioFeeds';
 import { checkSquareoff, derive, profitColour, squareoffProfit } from './squareoffCore';
-import { editorArgs, inrLivePrice, signedAmount, squareoffArgs, usLivePrice, valueAt, type Market } from './valuation';
+import {
+  collectTokens,
+  editorArgs,
+  inrLivePrice,
+  signedAmount,
+  squareoffArgs,
+  usLivePrice,
+  valueAt,
+  type Market,
+} from './valuation';
 
 const BAD_WORDS = /NaN|Infinity|undefined|∞/;
 
@@ -147,6 +156,31 @@ describe('portfolio: list replies, live values and the row hand-offs', () => {
             expect(JSON.stringify(sq)).not.toMatch(BAD_WORDS);
           }
           expect(JSON.stringify(editorArgs(r, v.price, market))).not.toMatch(BAD_WORDS);
+        }
+      },
+    );
+  });
+
+  it('the feed subscription of any lists names each instrument once, one segment and token each', () => {
+    const odd = fc.oneof(
+      { weight: 3, arbitrary: fc.constantFrom('NSE', 'NFO', '2885', '26000') },
+      fc.constantFrom('NSE|2885', 'NSE#NFO|1', '#', '|', ''),
+      fc.string({ maxLength: 6 }),
+    );
+    const rec = fc
+      .record({ exch_seg: odd, token: odd })
+      .map((r) => readList('positions', [{ ...goodRecord, ...r }])[0]);
+    forAll(
+      'Portfolio: feed channel list',
+      [fc.array(fc.array(rec, { maxLength: 6 }), { minLength: 1, maxLength: 2 })],
+      (lists) => {
+        const channels = collectTokens(lists);
+        expect(new Set(channels).size).toBe(channels.length);
+        const joined = channels.join('#');
+        if (joined !== '') {
+          const parts = joined.split('#');
+          expect(parts).toHaveLength(channels.length);
+          for (const c of parts) expect(c.split('|')).toHaveLength(2);
         }
       },
     );

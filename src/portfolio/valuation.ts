@@ -163,9 +163,20 @@ export function editorArgs(r: RecordFields, price: number, market: Market): Edit
   };
 }
 
-/** Each instrument once, at its first occurrence: positions first, then holdings. */
+/**
+ * Each instrument once, at its first occurrence: positions first, then
+ * holdings. A segment or token holding the channel separators would let
+ * server text add subscriptions of its own: left out.
+ */
 export function collectTokens(lists: ReadonlyArray<readonly RecordFields[]>): string[] {
   const seen = new Set<string>();
-  for (const list of lists) for (const r of list) seen.add(r.exch_seg + '|' + r.token);
+  for (const list of lists)
+    for (const r of list) {
+      if (/[#|]/.test(r.exch_seg) || /[#|]/.test(r.token)) {
+        console.log('Left out of the feed: ' + JSON.stringify(r.exch_seg + '|' + r.token));
+        continue;
+      }
+      seen.add(r.exch_seg + '|' + r.token);
+    }
   return [...seen];
 }
