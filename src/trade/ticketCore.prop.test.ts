@@ -1,8 +1,9 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { parseDecimal } from '../API/URL';
-import { anyField, forAll, numberLikeText } from '../test/property';
-import { framePrice, followTicker } from './ticketFeeds';
+import { anyField, forAll, forAllAsync, numberLikeText } from '../test/property';
+import { FeedConnection, Socket_live } from '../Socket/Socket_live';
+import { framePrice, followTicker, followToken } from './ticketFeeds';
 import type { BroadcastStream } from '../Socket/TickStream';
 import type { PriceTick } from '../Socket/WebSocketManager';
 import {
@@ -211,5 +212,26 @@ describe('order ticket feeds', () => {
         if (p !== null) expect(usablePrice(p)).toBe(true);
       },
     );
+  });
+
+  it('the Indian ticket subscribes to its one instrument, whatever its segment and token say', async () => {
+    const text = fc.oneof(
+      { weight: 3, arbitrary: fc.constantFrom('NSE', 'NFO', '2885') },
+      fc.constantFrom('NSE|2885', '2885#NFO|1', '#', '|', ''),
+      fc.string({ maxLength: 8 }),
+    );
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(Socket_live, 'createSocketSession').mockResolvedValue({ statusCode: 200, body: '{}' });
+    const connect = vi.spyOn(Socket_live, 'connectSocket').mockImplementation(() => new FeedConnection(undefined));
+    await forAllAsync('Ticket: Noren channel of segment and token', [text, text], async (segment, token) => {
+      connect.mockClear();
+      await followToken(segment, token, () => undefined, { isOpen: () => true, onClose: () => undefined });
+      for (const [, channel] of connect.mock.calls) {
+        expect(channel).toBe(segment + '|' + token);
+        expect(channel.split('|')).toHaveLength(2);
+        expect(channel).not.toContain('#');
+      }
+    });
+    vi.restoreAllMocks();
   });
 });

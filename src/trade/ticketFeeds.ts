@@ -65,6 +65,11 @@ export async function followToken(
   life: Pick<ScreenLife, 'isOpen' | 'onClose'>,
 ): Promise<void> {
   const tokenText = token;
+  // A segment or token holding the channel separators would subscribe to instruments of its own choosing.
+  if (/[#|]/.test(segment) || /[#|]/.test(token)) {
+    console.log('Skipped channel with a reserved character: ' + JSON.stringify(segment + '|' + token));
+    return;
+  }
   const channel = segment + '|' + token;
   const res = await Socket_live.createSocketSession({ loginType: 'API' });
   if (!life.isOpen()) return;
