@@ -1,11 +1,14 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fixed2 } from '../API/URL';
+import { fixed2, parseDecimal } from '../API/URL';
 import { anyField, anyJson, forAll, mangledList, numberLikeText } from '../test/property';
 import { BAD_TEXT, bodyOf, searchText } from '../test/replyShapes';
 import { readStocksPage, stockOf, tagOf } from './allStocks';
+import { indexCardName, ticketFor } from './Home_page_ind';
+import { newMarketStock } from './livePrices';
 import {
   channelListOf,
+  favouriteBar,
   filterSymbols,
   keysOf,
   LOAD_FAILED,
@@ -112,6 +115,45 @@ describe('Indian watchlist and favourites', () => {
           expect(fixed2(q.change)).not.toMatch(BAD_TEXT);
           expect(trendOf(q)).toBe(lp === '-' ? 'none' : q.up ? 'up' : 'down');
         }
+      },
+    );
+  });
+});
+
+describe('the heart of a card', () => {
+  it('any reply to a heart tap gives one bar with a text', () => {
+    forAll(
+      'Indian watchlist: heart reply',
+      [fc.oneof(fc.constant('failed' as const), fc.record({ status: fc.boolean(), message: anyField })), fc.boolean()],
+      (outcome, wasFav) => {
+        const bar = favouriteBar(outcome, wasFav);
+        expect(typeof bar.text).toBe('string');
+        expect(bar.text).not.toBe('');
+        expect(['green', 'orange', 'red']).toContain(bar.colour);
+      },
+    );
+  });
+});
+
+describe('Indian dashboard rows', () => {
+  it('a row opens the ticket only at a price above 0, with the row as it is', () => {
+    forAll(
+      'Indian dashboard: row ticket and index names',
+      [
+        fc.oneof(
+          numberLikeText,
+          fc.double({ noNaN: true }).map((n) => fixed2(n)),
+        ),
+        fc.string({ maxLength: 20 }),
+      ],
+      (priceText, name) => {
+        const row = {
+          ...newMarketStock({ _id: 'a', name, lotsize: '1', instrument_token: '2885', exch_seg: 'NSE' }),
+          priceText,
+        };
+        const t = ticketFor(row);
+        if (t) expect(parseDecimal(t.price)).toBeGreaterThan(0);
+        expect(typeof indexCardName(name).text).toBe('string');
       },
     );
   });
