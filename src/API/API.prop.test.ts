@@ -141,8 +141,8 @@ describe('user-record request', () => {
       } catch {
         plain = { failed: true };
       }
-      const got = await API.balance_Statement_API(1).then(
-        (value) => ({ value }),
+      const got: { value?: unknown; failed?: true } = await API.balance_Statement_API(1).then(
+        (value: unknown) => ({ value }),
         (e: unknown) => {
           expect(e).toBeInstanceOf(Error);
           return { failed: true as const };
