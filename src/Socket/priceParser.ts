@@ -152,7 +152,9 @@ class Reader {
         v = Number(text);
         // Kept only where the number's JavaScript text says otherwise ("65000.0" is 65000, a long integer
         // loses digits): the rest reads back as written, and a WeakMap entry per tick would cost more than the parse.
-        if (this.fraction ? Number.isInteger(v) : String(v) !== text) (numbers ??= textsRecord())[key] = text;
+        // Past the double range ("1e400") the value is Infinity: only the text says what was sent.
+        if (this.fraction ? Number.isInteger(v) || !Number.isFinite(v) : String(v) !== text)
+          (numbers ??= textsRecord())[key] = text;
         // A later member of the same name wins, as in JSON.parse: its text, or none.
         else if (numbers && key in numbers) delete numbers[key];
       } else {
