@@ -105,26 +105,21 @@ const spec = { method: 'POST' as const, path: 'x', body: { userid: '1' } };
 
 describe('request core result forms', () => {
   it('json: the decoded body whatever the status, or the decoding error; one connectivity check either way', async () => {
-    await forAllAsync(
-      'core: json form',
-      [replies],
-      async (r) => {
-        answer(r);
-        const check = vi.spyOn(Check_internet, 'check').mockResolvedValue();
-        const want = parsed(expectedText(effective(r)));
-        const got = await call(spec, 'json').then(
-          (value) => ({ value }),
-          (e: unknown) => {
-            expect(e).toBeInstanceOf(SyntaxError);
-            return { failed: true as const };
-          },
-        );
-        expect(got).toEqual(want);
-        expect(check).toHaveBeenCalledTimes(1);
-        check.mockRestore();
-      },
-      { runs: 150 },
-    );
+    await forAllAsync('core: json form', [replies], async (r) => {
+      answer(r);
+      const check = vi.spyOn(Check_internet, 'check').mockResolvedValue();
+      const want = parsed(expectedText(effective(r)));
+      const got = await call(spec, 'json').then(
+        (value) => ({ value }),
+        (e: unknown) => {
+          expect(e).toBeInstanceOf(SyntaxError);
+          return { failed: true as const };
+        },
+      );
+      expect(got).toEqual(want);
+      expect(check).toHaveBeenCalledTimes(1);
+      check.mockRestore();
+    });
   });
 
   it('raw and text: always the status code and the body text as declared', async () => {
@@ -137,7 +132,6 @@ describe('request core result forms', () => {
         if (form === 'raw') expect(await call(spec, 'raw')).toEqual({ statusCode: r.status, body: text });
         else expect(await call(spec, 'text')).toBe(text);
       },
-      { runs: 150 },
     );
   });
 

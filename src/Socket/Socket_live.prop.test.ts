@@ -136,7 +136,6 @@ describe('Noren frame reader', () => {
         expect(got.length).toBe(heard);
         expect(lines.join('\n')).not.toContain('access-SECRET');
       },
-      { runs: 150 },
     );
   });
 

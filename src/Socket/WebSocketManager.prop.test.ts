@@ -133,7 +133,6 @@ describe('socket.io tick reader', () => {
           }
         }
       },
-      { runs: 150 },
     );
   });
 
