@@ -31,6 +31,7 @@ import { biomatric_Authentication as Unlock, get_inr_socket_token_fun } from './
 import { Change_Mpin } from '../Profile/Change_Mpin';
 import { Change_Password } from '../Profile/Change_Password';
 import { mpinChecks, passwordChecks } from '../Profile/changeRules';
+import { headerValues } from '../Profile/profileRules';
 
 /*
  * Every form: what a user types goes through the field's filter; Submit
@@ -394,4 +395,60 @@ describe('profile change forms', () => {
       );
     },
   );
+
+  it('any reply to a valid change: back for status true, else at most its own message in red', async () => {
+    const replies = fc.oneof(
+      mangled({ status: true, message: 'M-PIN changed' }),
+      mangled({ status: false, message: 'Old M-PIN is wrong' }),
+      anyJson,
+    );
+    await forAllAsync(
+      'forms: change reply',
+      [replies],
+      async (reply) => {
+        vi.spyOn(API, 'Change_Mpin_API').mockResolvedValue(reply);
+        await runForm(
+          <Change_Mpin />,
+          { 'change-mpin-old': '1111', 'change-mpin-fresh': '2222', 'change-mpin-confirm': '2222' },
+          'change-mpin-submit',
+        );
+        const ok = reply !== null && typeof reply === 'object' && (reply as { status?: unknown }).status === true;
+        expect(vi.mocked(nav.pop).mock.calls.length).toBe(ok ? 1 : 0);
+        const bars = vi.mocked(Show_tost.error).mock.calls.map((c) => c[0]);
+        expect(bars.length).toBeLessThanOrEqual(ok ? 0 : 1);
+        for (const b of bars) expect(typeof b === 'string' && b !== '').toBe(true);
+        afterRun();
+      },
+      RUNS,
+    );
+  });
+});
+
+describe('profile header', () => {
+  const details = {
+    pertrade: 20,
+    perlot: 50,
+    limit: 500,
+    holding_limit: '100',
+    option_selling_limit: 10,
+  };
+  it('any user record shows texts: no "undefined", no "[object", the brokerage in dollars', () => {
+    forAll(
+      'forms: profile header',
+      [fc.oneof(mangled(details), fc.constant(null)), anyField, anyField, fc.constantFrom(null, 'gold', '')],
+      (record, fullName, userName, plan) => {
+        resetSessionForTests();
+        session.userDetails = record;
+        session.fullName = typeof fullName === 'string' ? fullName : null;
+        session.userName = typeof userName === 'string' ? userName : null;
+        session.planType = plan;
+        const h = headerValues();
+        for (const text of [h.name, h.plan, h.userName, ...h.terms.map((t) => t.value)]) {
+          expect(typeof text).toBe('string');
+          expect(text).not.toMatch(/undefined|\[object /);
+        }
+        expect(h.terms[0].value).toMatch(/^\$.*\/(Trade|Lot)$/);
+      },
+    );
+  });
 });
