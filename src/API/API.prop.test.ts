@@ -190,7 +190,8 @@ describe('values converted before sending', () => {
         expect(sent).toEqual([]);
       } else {
         expect(got).toBe('sent');
-        expect((sent[0].body as { requiredFund: unknown }).requiredFund).toBe(n);
+        // As JSON writes it: -0 goes out as 0.
+        expect((sent[0].body as { requiredFund: unknown }).requiredFund).toBe(JSON.parse(JSON.stringify(n)));
       }
     });
   });

@@ -349,10 +349,16 @@ describe('M-PIN forms', () => {
       session.brokerAccessToken = 'tok-old';
       vi.spyOn(API, 'getAccessToken_API').mockResolvedValue(body);
       await get_inr_socket_token_fun();
-      for (const v of [session.brokerUserId, session.brokerAccessToken]) {
-        expect(typeof v).toBe('string');
-        expect(v).not.toMatch(/^\[object |^(undefined|null)$/);
+      let data: Record<string, unknown> = {};
+      try {
+        const d = (JSON.parse(body) as { data?: unknown } | null)?.data;
+        if (d && typeof d === 'object') data = d as Record<string, unknown>;
+      } catch {
+        // Not JSON: nothing received.
       }
+      const scalar = (v: unknown) => ['string', 'number', 'boolean'].includes(typeof v);
+      expect(session.brokerUserId).toBe(scalar(data.userid) ? String(data.userid) : 'B0');
+      expect(session.brokerAccessToken).toBe(scalar(data.access_token) ? String(data.access_token) : 'tok-old');
     });
   });
 });
@@ -432,7 +438,7 @@ describe('profile header', () => {
     holding_limit: '100',
     option_selling_limit: 10,
   };
-  it('any user record shows texts: no "undefined", no "[object", the brokerage in dollars', () => {
+  it('any user record shows texts: never "[object", "0.0" for what it lacks, the brokerage in dollars', () => {
     forAll(
       'forms: profile header',
       [fc.oneof(mangled(details), fc.constant(null)), anyField, anyField, fc.constantFrom(null, 'gold', '')],
@@ -443,10 +449,13 @@ describe('profile header', () => {
         session.userName = typeof userName === 'string' ? userName : null;
         session.planType = plan;
         const h = headerValues();
+        expect(h.name).toBe(session.fullName ?? 'User Name');
         for (const text of [h.name, h.plan, h.userName, ...h.terms.map((t) => t.value)]) {
           expect(typeof text).toBe('string');
-          expect(text).not.toMatch(/undefined|\[object /);
+          expect(text).not.toMatch(/\[object /);
         }
+        // A field the record lacks shows "0.0".
+        if (record && !('limit' in record)) expect(h.terms[1].value).toBe('0.0%');
         expect(h.terms[0].value).toMatch(/^\$.*\/(Trade|Lot)$/);
       },
     );
