@@ -5,7 +5,7 @@ import { useFakePlatform } from '../test/fakes';
 import { SocketError } from '../platform/network';
 import { Show_tost } from '../app/Show_tost';
 import { Check_internet } from './Check_internet';
-import { call, callAndRead, callOwnFailures, type ResultForm } from './core';
+import { call, callAndRead, callOwnFailures, OWN_TIMEOUT_MS, type ResultForm } from './core';
 
 /* The request core against any reply a server or the network can give. */
 
@@ -199,5 +199,41 @@ describe('request core result forms', () => {
         bars.mockRestore();
       },
     );
+  });
+
+  it('own failures against a slow server: the reply within 10 s, else the time-out bar and a late reply changes nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      await forAllAsync(
+        'core: own-failure time-out',
+        [fc.integer({ min: 0, max: 20_000 }), bodies],
+        async (delay, body) => {
+          const bars = vi.spyOn(Show_tost, 'error').mockImplementation(() => undefined);
+          fetchStub.mockImplementation(
+            () =>
+              new Promise<Response>((resolve) =>
+                setTimeout(
+                  () => resolve(new Response(body, { headers: { 'Content-Type': 'application/json' } })),
+                  delay,
+                ),
+              ),
+          );
+          const result = callOwnFailures(spec);
+          await vi.advanceTimersByTimeAsync(20_001);
+          const got = await result;
+          if (delay < OWN_TIMEOUT_MS) {
+            expect(got).toBe(new TextDecoder().decode(new TextEncoder().encode(body)));
+            expect(bars).not.toHaveBeenCalled();
+          } else {
+            expect(got).toBeUndefined();
+            expect(bars.mock.calls).toEqual([['Request timed out. Please try again later.']]);
+          }
+          bars.mockRestore();
+        },
+        { runs: 60 },
+      );
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
