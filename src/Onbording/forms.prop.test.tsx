@@ -15,7 +15,7 @@ import { resetSessionForTests, session } from '../app/session';
 import { nav } from '../nav/navigator';
 import { priceChannel } from '../Socket/priceChannel';
 import { digitsMax, filteredCaret, noBlanksLower } from './filters';
-import { countryByCode, fitsLength } from './countries';
+import { countryByCode, countryList, fitsLength, phoneFieldMessage, searchCountries } from './countries';
 import {
   createPinValidators,
   forgotPinValidators,
@@ -120,6 +120,31 @@ describe('input filters', () => {
       expect(out).toBe(text.replace(/[^0-9]/g, '').slice(0, max));
       expect(digitsMax(max)(out)).toBe(out);
     });
+  });
+});
+
+describe('phone field', () => {
+  it('any search text finds a part of the list, in its order; any digits get a length message or none', () => {
+    const list = countryList();
+    forAll('forms: country search', [fc.oneof(typed, fc.constantFrom('+91', '+', 'ind', 'IN', '(', '.*'))], (query) => {
+      const found = searchCountries(query, list);
+      let at = -1;
+      for (const c of found) {
+        const i = list.indexOf(c, at + 1);
+        expect(i).toBeGreaterThan(at);
+        at = i;
+      }
+      if (query.trim() === '') expect(found).toBe(list);
+    });
+    forAll(
+      'forms: phone length message',
+      [fc.stringMatching(/^\d{0,12}$/), fc.constantFrom(...list), fc.constantFrom(null, 'Enter Mobile No*')],
+      (digits, country, last) => {
+        const m = phoneFieldMessage(digits, country, last);
+        if (digits === '') expect(m).toBe(last);
+        else expect(m).toBe(fitsLength(digits, country) ? null : 'Invalid Mobile Number');
+      },
+    );
   });
 });
 

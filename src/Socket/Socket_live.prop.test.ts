@@ -151,6 +151,33 @@ describe('Noren frame reader', () => {
   });
 });
 
+describe('broker session request', () => {
+  it('any answer: the response for a 2xx, else nothing; never an error', async () => {
+    const answers = fc.oneof(
+      fc.record({
+        status: fc.integer({ min: 200, max: 599 }).filter((n) => ![204, 205, 304].includes(n)),
+        body: fc.oneof(
+          anyJson.map((v) => JSON.stringify(v)),
+          fc.string({ maxLength: 20 }),
+        ),
+      }),
+      fc.constant('offline' as const),
+    );
+    await forAllAsync('Noren: session request', [answers], async (answer) => {
+      feedTransportSlot.set({
+        ...feedTransportSlot.get(),
+        fetch: (async () => {
+          if (answer === 'offline') throw new TypeError('Failed to fetch');
+          return new Response(answer.body, { status: answer.status });
+        }) as typeof fetch,
+      });
+      const res = await Socket_live.createSocketSession({ loginType: 'API' });
+      if (answer === 'offline' || answer.status > 299) expect(res).toBeUndefined();
+      else expect(res).toEqual({ statusCode: answer.status, body: answer.body });
+    });
+  });
+});
+
 describe('Indian price writes from ticks', () => {
   const row = (token: string, i: number) =>
     newMarketStock({ _id: `id${i}`, name: `S${i}`, lotsize: '1', instrument_token: token, exch_seg: 'NSE' });
