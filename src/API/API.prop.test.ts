@@ -9,6 +9,7 @@ import { API, FormatError } from './API';
 import { Check_internet } from './Check_internet';
 import { NO_MESSAGE, replyOf, serverMessage } from './reply';
 import { parseDecimal } from './URL';
+import { priceChannel } from '../Socket/priceChannel';
 
 vi.mock('../app/sessionStore', () => ({ openLoginForDeactivatedAccount: vi.fn() }));
 
@@ -223,6 +224,62 @@ describe('values converted before sending', () => {
       expect(ok).toBe(known);
       expect(sent.length).toBe(known ? 1 : 0);
       if (known) expect(sent[0].body).toEqual({ userid: 'u1', id });
+    });
+  });
+});
+
+describe('every routine', () => {
+  const RAW = [
+    'user_symbols_inr_API',
+    'get_favorite_symbols_inr_API',
+    'addFavoriteSymbol',
+    'removeFavoriteSymbol',
+    'Add_symbol_watchlist_inr_API',
+    'Delete_symbols_inr_API',
+    'option_symbol_search_inr_API',
+    'option_symbol_expiry_inr_API',
+    'Futureoption_all_round_token_inr_API',
+  ];
+  const TEXT = ['getAccessToken_API', 'get_graph_API', 'match_mpin_API', 'fingerauth_API'];
+  // Routines that read into the reply themselves; their own properties are above.
+  const READING = ['User_detail_fun_API', 'getmarginvalue_API', 'balance_Statement_API'];
+  const routines = Object.getOwnPropertyNames(API).filter(
+    (k) => typeof (API as unknown as Record<string, unknown>)[k] === 'function' && !READING.includes(k),
+  );
+  const argsOf = (name: string, arity: number): unknown[] => {
+    if (name === 'Screen_shot_fun_API') return ['r1', 'getScreenshot'];
+    if (name === 'logoutUser_API') return [];
+    return Array<string>(arity).fill('1');
+  };
+
+  it('hands back its result form for any reply: decoded or the decoding error, raw, or text', async () => {
+    vi.spyOn(priceChannel, 'disconnect').mockImplementation(() => undefined);
+    const texts = fc.oneof(
+      anyJson.map((v) => JSON.stringify(v)),
+      fc.constantFrom('', '<html>502</html>', '{"status":'),
+      fc.string({ maxLength: 20 }),
+    );
+    await forAllAsync('API: every routine', [fc.constantFrom(...routines), texts], async (name, text) => {
+      replyText = text;
+      sent = [];
+      const fn = (API as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[name];
+      const got = await fn.apply(API, argsOf(name, fn.length)).then(
+        (value) => ({ value }),
+        (e: unknown) => ({ error: e }),
+      );
+      expect(sent).toHaveLength(1);
+      if (RAW.includes(name)) expect(got).toEqual({ value: { statusCode: 200, body: text } });
+      else if (TEXT.includes(name)) expect(got).toEqual({ value: text });
+      else {
+        let want: { value?: unknown; error?: unknown };
+        try {
+          want = { value: JSON.parse(text) };
+        } catch (e) {
+          want = { error: e };
+        }
+        if ('error' in want) expect((got as { error?: unknown }).error).toBeInstanceOf(SyntaxError);
+        else expect(got).toEqual(want);
+      }
     });
   });
 });
