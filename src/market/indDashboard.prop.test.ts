@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API } from '../API/API';
 import { feedTransportSlot } from '../Socket/Socket_live';
 import { anyField, forAllAsync, mangledList } from '../test/property';
-import { replyAround, settled } from '../test/replyShapes';
+import { replyAround, settled, textRecords } from '../test/replyShapes';
 import { IndDashboard } from './indDashboard';
 import { getTokenMapping, LIST_TYPES, livePrices, marketList, resetMarketDataForTests } from './livePrices';
 
@@ -45,8 +45,8 @@ describe('Indian dashboard under any reply and frame', () => {
     await forAllAsync(
       'Indian dashboard: SingleIndexToken_fun and Top_symbol_fun replies, frames',
       [
-        replyAround(mangledList(index, 8)),
-        replyAround(mangledList(stock, 20)),
+        replyAround(fc.oneof(mangledList(index, 8), textRecords(index, 8))),
+        replyAround(fc.oneof(mangledList(stock, 20), textRecords(stock, 20))),
         fc.constantFrom(...LIST_TYPES, 'other'),
         fc.array(anyFrame, { maxLength: 8 }),
       ],

@@ -17,6 +17,7 @@ import {
   scrubbed,
   searchText,
   settled,
+  textRecords,
 } from '../test/replyShapes';
 import { AllStocksScreen } from './AllStocksScreen';
 import { Home_Page } from './Home_Page';
@@ -171,7 +172,11 @@ describe('market screens render any reply without breaking', () => {
   it('Indian dashboard', async () => {
     await forAllAsync(
       'Screen: Home_page_ind',
-      [reply(fc.array(mangled(user), { maxLength: 1 })), reply(mangledList(index, 5)), reply(mangledList(stock, 10))],
+      [
+        reply(fc.array(mangled(user), { maxLength: 1 })),
+        reply(fc.oneof(mangledList(index, 5), textRecords(index, 5))),
+        reply(fc.oneof(mangledList(stock, 10), textRecords(stock, 10))),
+      ],
       async (u, idx, top) => {
         fresh();
         vi.spyOn(API, 'User_detail_fun_API').mockImplementation(() => settled(u) as never);

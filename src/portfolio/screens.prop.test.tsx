@@ -18,7 +18,16 @@ import { nav } from '../nav/navigator';
 import { Socket_live } from '../Socket/Socket_live';
 import { WebSocketManager } from '../Socket/WebSocketManager';
 import { anyField, forAllAsync, mangled, mangledList, numberLikeText } from '../test/property';
-import { anyTick, bodyOf, expectReadablePage, replyAround, scrub, settled, type Outcome } from '../test/replyShapes';
+import {
+  anyText,
+  anyTick,
+  bodyOf,
+  expectReadablePage,
+  replyAround,
+  scrub,
+  settled,
+  type Outcome,
+} from '../test/replyShapes';
 import { decimalEntry } from '../trade/ticketCore';
 import { Portfolio } from './Portfolio';
 import { Portfolio_inr } from './Portfolio_inr';
@@ -71,6 +80,31 @@ const record = {
   liveprice: '65100.5',
   exch_seg: 'NSE',
 };
+const amount = fc.oneof(
+  fc.double({ min: -1e6, max: 1e6, noNaN: true }),
+  fc.integer({ min: 0, max: 1000 }).map(String),
+  fc.constant(null),
+);
+/** Lists the strict record reader keeps whole: texts of any content, amounts in a book's range. */
+const readableRecords = fc.array(
+  fc.record({
+    ...Object.fromEntries(Object.entries(record).map(([k, v]) => [k, fc.constant(v)])),
+    symbol: anyText,
+    token: fc.oneof(fc.constantFrom('btcusd', 'ethusd', '2885'), anyText),
+    exch_seg: anyText,
+    Target_price: anyText,
+    requiredFund: amount,
+    buy_price: amount,
+    buy_qty: amount,
+    buy_lot: amount,
+    sell_qty: amount,
+    sell_lot: amount,
+    sell_price: amount,
+    liveprice: amount,
+    signal_type: fc.constantFrom('buy_sell', 'sell_buy', null),
+  }),
+  { maxLength: 8 },
+);
 const user = { Balance: 1000, Inr_Balance: 5000, limit: '2', kyc: '1', FullName: 'A', UserName: 'a' };
 
 beforeEach(() => {
@@ -94,8 +128,8 @@ describe('portfolio screens render any reply without breaking', () => {
     await forAllAsync(
       'Screen: Portfolio and Portfolio_inr',
       [
-        replyAround(mangledList(record, 8)).map(tamed),
-        replyAround(mangledList(record, 8)).map(tamed),
+        replyAround(fc.oneof(mangledList(record, 8), readableRecords)).map(tamed),
+        replyAround(fc.oneof(mangledList(record, 8), readableRecords)).map(tamed),
         fc.array(anyTick.map(tame), { maxLength: 6 }),
         fc.boolean(),
       ],

@@ -98,3 +98,19 @@ export function expectReadablePage(): void {
   const bad = BAD_TEXT.exec(text);
   if (bad) throw new Error(`the page shows "${bad[0]}": …${text.slice(Math.max(0, bad.index - 60), bad.index + 20)}…`);
 }
+
+/** A text field as a server may fill it: usual values, odd texts, channel separators, long and non-ASCII texts. */
+export const anyText: fc.Arbitrary<string> = fc.oneof(
+  fc.constantFrom('', ' ', 'NSE', 'NFO', '2885', '26000', 'NSE|2885', '2885#NFO|1', '-', '0.00'),
+  numberLikeText,
+  fc.string({ unit: 'grapheme', maxLength: 24 }),
+  fc.string({ minLength: 200, maxLength: 400 }),
+);
+
+/** Records with every field of `good` a text of any content: lists a strict reader keeps whole. */
+export function textRecords(good: Record<string, unknown>, maxLength = 20): fc.Arbitrary<Record<string, unknown>[]> {
+  const fields = Object.fromEntries(
+    Object.entries(good).map(([k, v]) => [k, fc.oneof({ weight: 2, arbitrary: fc.constant(v) }, anyText)]),
+  );
+  return fc.array(fc.record(fields), { maxLength });
+}
