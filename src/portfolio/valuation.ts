@@ -1,3 +1,4 @@
+import { feedChannel } from '../Socket/Socket_live';
 import { fixedDecimals, parseDecimal, plainNumber, URL } from '../API/URL';
 import { textOf } from '../app/session';
 import type { RecordFields } from '../Model/recordFields';
@@ -172,11 +173,8 @@ export function collectTokens(lists: ReadonlyArray<readonly RecordFields[]>): st
   const seen = new Set<string>();
   for (const list of lists)
     for (const r of list) {
-      if (/[#|]/.test(r.exch_seg) || /[#|]/.test(r.token)) {
-        console.log('Left out of the feed: ' + JSON.stringify(r.exch_seg + '|' + r.token));
-        continue;
-      }
-      seen.add(r.exch_seg + '|' + r.token);
+      const channel = feedChannel(r.exch_seg, r.token);
+      if (channel) seen.add(channel);
     }
   return [...seen];
 }
