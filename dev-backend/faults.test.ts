@@ -88,6 +88,11 @@ describe('reply faults', () => {
     await control('reply-fault-clear');
     expect(JSON.parse((await withdraw(8)).body).status).toBe(true);
     expect(await sent()).toBe(3);
+    // A fault for another user leaves this one's requests alone.
+    await control('reply-fault', { path: 'user-withdrawal-deposite', kind: 'drop', user: 'u1002' });
+    expect(JSON.parse((await withdraw(8)).body).status).toBe(true);
+    await control('reply-fault', { path: 'user-withdrawal-deposite', kind: 'drop', user: 'u1001' });
+    expect((await withdraw(8)).error).toBeDefined();
     for (const bad of [
       {},
       { path: 'x', kind: 'slow' },

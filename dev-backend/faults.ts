@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import { bodyUserIds } from './router';
 import type { BackendHooks } from './server';
 
 /**
@@ -11,8 +12,9 @@ import type { BackendHooks } from './server';
  *   sends a request again by itself when a kept-alive connection it reused
  *   closes so, which the request log then shows.
  *
- * Controls: `reply-fault` { path, kind, ms?, once? } (path after "/backend/";
- * `once` defaults to true) and `reply-fault-clear`.
+ * Controls: `reply-fault` { path, kind, ms?, once?, user? } (path after
+ * "/backend/"; `once` defaults to true; with `user`, only requests whose body
+ * names that user id) and `reply-fault-clear`.
  */
 const KINDS = ['delay', 'cut', 'drop'] as const;
 
@@ -21,6 +23,7 @@ export interface ReplyFault {
   kind: (typeof KINDS)[number];
   ms: number;
   once: boolean;
+  user?: string;
 }
 
 export function readReplyFault(body: any): ReplyFault {
@@ -30,7 +33,8 @@ export function readReplyFault(body: any): ReplyFault {
   if (!KINDS.includes(kind)) throw new Error(`reply-fault kind is one of ${KINDS.join(', ')}`);
   const ms = Number(body?.ms ?? 0);
   if (!Number.isFinite(ms) || ms < 0 || ms > 120_000) throw new Error('reply-fault ms is 0 to 120000');
-  return { path, kind, ms, once: body?.once !== false };
+  const user = body?.user === undefined ? undefined : String(body.user);
+  return { path, kind, ms, once: body?.once !== false, ...(user !== undefined ? { user } : null) };
 }
 
 /** Makes `res` send its reply late, in part or not at all, whatever the handler answers. */
@@ -58,6 +62,14 @@ function spoil(res: ServerResponse, fault: ReplyFault) {
   };
 }
 
+function namesUser(bodyText: string, user: string): boolean {
+  try {
+    return bodyUserIds(JSON.parse(bodyText)).includes(user);
+  } catch {
+    return false;
+  }
+}
+
 export function registerReplyFaults(hooks: BackendHooks): void {
   let faults: ReplyFault[] = [];
   hooks.controls.set('reply-fault', (body) => {
@@ -68,10 +80,12 @@ export function registerReplyFaults(hooks: BackendHooks): void {
     faults = [];
     return { ok: true };
   });
-  hooks.raw.push((req, res) => {
+  hooks.raw.push((req, res, bodyText) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     if (!path.startsWith('/backend/')) return false;
-    const fault = faults.find((f) => f.path === path.slice('/backend/'.length));
+    const fault = faults.find(
+      (f) => f.path === path.slice('/backend/'.length) && (f.user === undefined || namesUser(bodyText, f.user)),
+    );
     if (!fault) return false;
     if (fault.once) faults = faults.filter((f) => f !== fault);
     spoil(res, fault);

@@ -9,7 +9,12 @@ import { loginAndUnlock, topPage, waitForTop } from './flows';
  * time-out, or cut off part-way. The server carries each out; the user taps
  * twice, sees one message that the outcome is unknown, the request goes out
  * once, and the screen that shows the result, loaded again, shows what the
- * server holds. The five requests run side by side, each on its own path.
+ * server holds. The requests run side by side; each spoils only its own
+ * user's requests.
+ *
+ * A connection closed before any byte of the reply ('drop') is not in the
+ * table: on a kept-alive connection the browser itself sends the request
+ * again, which no page can stop; only the server can tell the two apart.
  */
 
 /** The client's time-out of a money request. */
@@ -29,7 +34,7 @@ beforeAll(async () => {
   await control('funds', { reset: true });
   await control('fx', { reset: true });
   await control('portfolio', { user: 'demo', reseed: true });
-  await control('orders', { user: 'usonly', set: [] });
+  await clearOrders();
   await control('state', { user: 'u1001', set: { kyc: '1' } });
   await control('state', { user: 'u1003', set: { kyc: '1' } });
 });
@@ -39,7 +44,7 @@ afterAll(async () => {
   await control('reset');
   await control('funds', { reset: true });
   await control('portfolio', { user: 'demo', reseed: true });
-  await control('orders', { user: 'usonly', set: [] });
+  await clearOrders();
   await control('socket-rate', { perSecond: 12 });
   await control('noren-rate', { perSecond: 20 });
   await closeBrowser();
@@ -81,9 +86,17 @@ async function openPhone(): Promise<AppSession> {
   return { context, page, consoleLines, close: () => context.close() };
 }
 
-/** How often the app sent a request to `path`. */
-const sentTo = async (path: string) =>
-  (await control<Array<{ path: string }>>('log')).filter((r) => r.path === `/backend/${path}`).length;
+/** How often the app sent a request to `path` for `userId`. */
+const sentTo = async (path: string, userId: string) =>
+  (await control<Array<{ path: string; body: Record<string, unknown> | null }>>('log')).filter(
+    (r) => r.path === `/backend/${path}` && [r.body?.userid, r.body?.user_id, r.body?.userId].includes(userId),
+  ).length;
+
+/** The two users without seeded orders start and end with an empty book. */
+async function clearOrders() {
+  await control('orders', { user: 'usonly', set: [] });
+  await control('orders', { user: 'inonly', market: 'inr', set: [] });
+}
 
 type Hook = { nav: { push(name: string, props?: unknown): Promise<unknown> } };
 async function push(page: Page, name: string, props: unknown): Promise<Locator> {
@@ -109,6 +122,8 @@ const RECEIPT = { name: 'receipt.png', mimeType: 'image/png', buffer: readFileSy
 interface Lane {
   what: string;
   user: string;
+  /** The id its requests name: lanes on one path each spoil only their own. */
+  userId: string;
   pin: string;
   path: string;
   unknown: string;
@@ -117,6 +132,14 @@ interface Lane {
   /** Loads the screen that shows the result again and checks it against the server, `i + 1` requests in. */
   check(page: Page, i: number, expect: ExpectStatic): Promise<void>;
 }
+
+const OPTION = 'BTC-27DEC25-64500-C';
+/** The option's orders the server held before the option lane began. */
+let optionsBefore = 0;
+const optionOrders = async () =>
+  (await control<Array<{ symbol: string; status: string }>>('orders', { user: 'demo' })).filter(
+    (o) => o.symbol === OPTION,
+  );
 
 /** Conversions of 10 the server held before the conversion lane began. */
 let conversionsBefore = 0;
@@ -129,6 +152,7 @@ const lanes: Lane[] = [
   {
     what: 'a market order',
     user: 'usonly',
+    userId: 'u1002',
     pin: '1111',
     path: 'users/placeorder',
     unknown: 'Order status unknown. Check the Orders tab.',
@@ -161,8 +185,85 @@ const lanes: Lane[] = [
     },
   },
   {
+    what: 'an Indian market order',
+    user: 'inonly',
+    userId: 'u1003',
+    pin: '2222',
+    path: 'place-order',
+    unknown: 'Order status unknown. Check the Orders tab.',
+    async prepare(page, _i, expect) {
+      const t = await push(page, 'Buy_Sell_inr', {
+        symbol: 'RELIANCE-EQ',
+        price: '2948.55',
+        lotSize: '1',
+        segment: 'NSE',
+        token: '2885',
+        sixth: '',
+        side: '',
+        symbolId: 'ins2885',
+      });
+      await t.getByTestId('lots').pressSequentially('1');
+      await expect.poll(() => t.getByTestId('required-funds-value').textContent()).toMatch(/^₹[1-9]/);
+      return t.getByTestId('buy');
+    },
+    async check(page, i, expect) {
+      await back(page);
+      await waitForTop(page, ['Home_ind']);
+      await bottomTab(page, 'Portfolio').click();
+      await bottomTab(page, 'Orders').click();
+      const book = page.locator('.vk-page[aria-hidden="false"] [data-testid="order-book"]');
+      await expect.poll(() => book.getAttribute('data-load')).toBe('false');
+      const held = (await control<Array<{ market: string }>>('orders', { user: 'inonly' })).filter(
+        (o) => o.market === 'inr',
+      );
+      expect(held).toHaveLength(i + 1);
+      await expect.poll(() => book.getByTestId('closed-row').count()).toBe(held.length);
+    },
+  },
+  {
+    what: 'an option order',
+    user: 'demo',
+    userId: 'u1001',
+    pin: '1234',
+    path: 'users/placeorder',
+    unknown: 'Order status unknown. Check the Orders tab.',
+    async prepare(page, i, expect) {
+      if (i === 0) optionsBefore = (await optionOrders()).length;
+      const t = await push(page, 'option_Buy_Sell', {
+        symbol: 'BTCUSD',
+        price: '900.00',
+        lotSize: '1',
+        segment: 'crypto',
+        ticker: 'btcusd',
+        sixth: '',
+        side: 'BUY',
+        contract: OPTION,
+      });
+      await expect.poll(() => t.getByTestId('buy').isEnabled()).toBe(true);
+      await control('socket-tick', {
+        tick: { type: 'crypto', data: { ticker: OPTION, Mid_Price: 900, Ask_Price: 905, Bid_Price: 895 } },
+      });
+      await expect.poll(() => t.getByTestId('ticket-price').textContent()).toBe('$ 900');
+      await t.getByTestId('lots').pressSequentially('1');
+      return t.getByTestId('buy');
+    },
+    async check(page, i, expect) {
+      await back(page);
+      await waitForTop(page, ['Home']);
+      await bottomTab(page, 'Portfolio').click();
+      await bottomTab(page, 'Orders').click();
+      const book = page.locator('.vk-page[aria-hidden="false"] [data-testid="order-book"]');
+      await expect.poll(() => book.getAttribute('data-load')).toBe('false');
+      const held = await optionOrders();
+      expect(held).toHaveLength(optionsBefore + i + 1);
+      const done = held.filter((o) => o.status === 'COMPLETED').length;
+      await expect.poll(() => book.getByTestId('closed-row').filter({ hasText: OPTION }).count()).toBe(done);
+    },
+  },
+  {
     what: 'a square-off',
     user: 'demo',
+    userId: 'u1001',
     pin: '1234',
     path: 'Squareoff',
     unknown: 'Square-off status unknown. Check the Portfolio tab.',
@@ -189,6 +290,7 @@ const lanes: Lane[] = [
   {
     what: 'a deposit',
     user: 'demo',
+    userId: 'u1001',
     pin: '1234',
     path: 'userWithdrawalanddeposite',
     unknown: 'Request status unknown. Check your fund history before trying again.',
@@ -222,6 +324,7 @@ const lanes: Lane[] = [
   {
     what: 'a withdrawal',
     user: 'inonly',
+    userId: 'u1003',
     pin: '2222',
     path: 'user-withdrawal-deposite',
     unknown: 'Request status unknown. Check your fund history before trying again.',
@@ -248,6 +351,7 @@ const lanes: Lane[] = [
   {
     what: 'a conversion',
     user: 'demo',
+    userId: 'u1001',
     pin: '1234',
     path: 'transfer-history',
     unknown: 'Conversion status unknown. Check your balances before trying again.',
@@ -291,9 +395,14 @@ describe.concurrent('money requests whose reply is lost', () => {
       await loginAndUnlock(page, lane.user, lane.pin);
       for (const [i, kind] of KINDS.entries()) {
         const button = await lane.prepare(page, i, expect);
-        const before = await sentTo(lane.path);
+        const before = await sentTo(lane.path, lane.userId);
         await takeBars(page);
-        await control('reply-fault', { path: lane.path, kind, ms: kind === 'delay' ? LATE_MS : 600 });
+        await control('reply-fault', {
+          path: lane.path,
+          kind,
+          ms: kind === 'delay' ? LATE_MS : 600,
+          user: lane.userId,
+        });
         await button.click();
         expect(await button.getAttribute('aria-busy'), kind).toBe('true');
         await button.click({ force: true });
@@ -303,7 +412,7 @@ describe.concurrent('money requests whose reply is lost', () => {
         await page.waitForTimeout(kind === 'delay' ? LATE_MS - TIMEOUT_MS + 1_000 : 1_000);
         expect(await takeBars(page), kind).toEqual([lane.unknown]);
         expect(await button.getAttribute('aria-busy'), kind).toBe('false');
-        expect((await sentTo(lane.path)) - before, kind).toBe(1);
+        expect((await sentTo(lane.path, lane.userId)) - before, kind).toBe(1);
         await lane.check(page, i, expect);
       }
       expect(app.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
