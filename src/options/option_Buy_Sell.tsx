@@ -33,7 +33,8 @@ import {
   recompute,
   type OptionSettings,
 } from './optionTicketCore';
-import css from './optionTicket.module.css';
+import css from '../trade/OrderTicket.module.css';
+import own from './optionTicket.module.css';
 
 /** The eight values the BTC chain opens the ticket with, in its order. */
 export interface option_Buy_SellProps {
@@ -313,8 +314,8 @@ function OptionTicket(props: option_Buy_SellProps) {
             <Glyph icon={barChartOutline} name="candlestick-chart" />
           </button>
         </div>
-        <div className={css.chart} data-testid="chart-band">
-          <IonSpinner name="circular" className={css.chartSpinner} />
+        <div className={own.chart} data-testid="chart-band">
+          <IonSpinner name="circular" className={own.chartSpinner} />
         </div>
         <div className={css.symbolRow}>
           <span className={css.symbol} data-testid="ticket-symbol">
