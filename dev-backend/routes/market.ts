@@ -53,4 +53,3 @@ export function registerMarketRoutes(r: Router): void {
     return ok({ message: 'Removed from favourites' });
   });
 }
-
