@@ -25,8 +25,15 @@ const LATE_MS = TIMEOUT_MS + 1_500;
 type Kind = 'delay' | 'cut';
 const KINDS: Kind[] = ['delay', 'cut'];
 
+/** The balances of the users whose money moves here, as this file found them. */
+const balances = new Map<string, { Balance: number; Inr_Balance: number }>();
+
 beforeAll(async () => {
   await getBrowser();
+  for (const id of ['u1001', 'u1002', 'u1003']) {
+    const { Balance, Inr_Balance } = await control<{ Balance: number; Inr_Balance: number }>('funds', { user: id });
+    balances.set(id, { Balance, Inr_Balance });
+  }
   await control('reset');
   await control('reply-fault-clear');
   await control('socket-rate', { perSecond: 0 });
@@ -45,6 +52,7 @@ afterAll(async () => {
   await control('funds', { reset: true });
   await control('portfolio', { user: 'demo', reseed: true });
   await clearOrders();
+  for (const [user, set] of balances) await control('state', { user, set });
   await control('socket-rate', { perSecond: 12 });
   await control('noren-rate', { perSecond: 20 });
   await closeBrowser();
