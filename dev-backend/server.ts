@@ -7,6 +7,7 @@ import { registerAccountRoutes } from './routes/account';
 import { registerRoutes } from './routes/index';
 import { registerOrderControls } from './routes/orders';
 import { attachLiveFeeds } from './live';
+import { registerReplyFaults } from './faults';
 import { serveStatic } from './static';
 
 export interface BackendOptions {
@@ -104,6 +105,7 @@ export async function startBackend(o: BackendOptions = {}): Promise<Backend> {
   registerAccountRoutes(router);
   registerRoutes(router, { store, hooks });
   registerOrderControls(hooks.controls, store);
+  registerReplyFaults(hooks);
 
   const control = async (name: string, body: any): Promise<unknown> => {
     switch (name) {
