@@ -91,6 +91,9 @@ describe('chain replies', () => {
 
   it('subscribes the server list and then the underlying', () => {
     expect(channelText('A|101#A|102', 'B', '7')).toBe('A|101#A|102#B|7');
+    // An expiry's own fields cannot add channels of their choosing.
+    expect(channelText('A|101', 'B', '7#C|9')).toBe('A|101');
+    expect(channelText('A|101', 'B|C', '7')).toBe('A|101');
   });
 });
 

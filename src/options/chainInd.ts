@@ -1,3 +1,4 @@
+import { feedChannel } from '../Socket/Socket_live';
 import { isLosslessNumber, parse } from 'lossless-json';
 import { formatDecimal, parseDecimal, plainNumber } from '../API/URL';
 
@@ -139,8 +140,14 @@ export function readChain(body: string): ChainReply | null {
   }
 }
 
-/** The Noren subscription: the server's list, then the underlying of the first expiry. */
-export const channelText = (channellist: string, exch: string, token: string) => `${channellist}#${exch}|${token}`;
+/**
+ * The Noren subscription: the server's list, then the underlying of the first
+ * expiry (left out when its segment or token holds the channel separators).
+ */
+export function channelText(channellist: string, exch: string, token: string): string {
+  const underlying = feedChannel(exch, token);
+  return underlying ? `${channellist}#${underlying}` : channellist;
+}
 
 export const MAX_RESULTS = 30;
 
