@@ -15,6 +15,8 @@ export interface WalkOptions {
   norenDrops: number;
   /** Only a few screens (the e2e form). */
   short?: boolean;
+  /** Logs each tap. */
+  verbose?: boolean;
   log?: (line: string) => void;
 }
 
@@ -112,7 +114,7 @@ const SHORT_US = ['Buy_Sell', 'option_chen_new_usd', 'Add_Funds', 'Profile'];
 const SHORT_IN = ['Buy_Sell_inr', 'Option_Chain_Screen_ind'];
 
 // Taps that would end the session or leave the walk's screens.
-const RISKY = /log ?out|sign ?out|delete|exit|share|download|whatsapp|call|mail/i;
+const RISKY = /log ?out|sign ?out|delete|exit|share|download|whatsapp|call|mail|back|close/i;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -211,7 +213,7 @@ export async function runChaosWalk(o: WalkOptions): Promise<WalkResult> {
       .catch(() => 0);
 
   /** Taps the page's main button and checks the page answers; whatever it opened is left again. */
-  const tapMain = async (pageName: string, where: string, selector?: string) => {
+  const tapMain = async (pageName: string, where: string, selector?: string, opener?: string) => {
     const found = await page
       .evaluate(
         ([name, sel, risky]) => {
@@ -232,21 +234,27 @@ export async function runChaosWalk(o: WalkOptions): Promise<WalkResult> {
             return box.width > 0 && box.height > 0 && box.top < innerHeight && !bad.test(label);
           });
           hit?.setAttribute('data-chaos-main', '');
-          return !!hit;
+          return hit
+            ? `${hit.tagName.toLowerCase()} "${(hit.textContent ?? '').trim().slice(0, 30)}" ${hit.getAttribute('aria-label') ?? ''}`.trim()
+            : '';
         },
         [pageName, selector ?? null, RISKY.source] as [string, string | null, string],
       )
-      .catch(() => false);
+      .catch(() => '');
     if (!found) return;
     result.taps++;
+    where = `${where} after its main button (${found})`;
+    if (o.verbose) log(`  tap ${where}`);
     await page
       .locator('[data-chaos-main]')
       .first()
       .click({ timeout: 5_000 })
       .catch((e: Error) => fail(where, `main button not tappable: ${e.message.split('\n')[0]}`));
     await sleep(700);
-    await health(`${where} after its main button`);
-    await backTo(pageName, `${where} after its main button`);
+    await health(where);
+    // A button that closes its own page has answered too.
+    if ((await topPageName(page).catch(() => null)) === opener) return;
+    await backTo(pageName, where);
   };
 
   const visit = async (stop: Stop, from: string, where: string) => {
@@ -260,7 +268,7 @@ export async function runChaosWalk(o: WalkOptions): Promise<WalkResult> {
     }
     await sleep(600);
     await health(where);
-    await tapMain(stop.name, where, stop.main);
+    await tapMain(stop.name, where, stop.main, from);
     await backTo(from, `${where} back`);
     await health(`${from} after ${stop.name}`);
   };

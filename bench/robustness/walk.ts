@@ -63,6 +63,7 @@ try {
     fraction,
     socketDrops: drops,
     norenDrops: drops,
+    verbose: argv.includes('--verbose'),
     log: (line) => console.log(line),
   });
   failures = r.failures.length;
