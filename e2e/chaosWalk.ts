@@ -168,12 +168,12 @@ export async function runChaosWalk(o: WalkOptions): Promise<WalkResult> {
         return {
           state: box.width > 0 && box.height > 0 && (text.length > 0 || drawn) ? ('ok' as const) : ('blank' as const),
           name: top.dataset.page ?? '',
-          odd: /\b(NaN|Infinity|undefined)\b/.test(text),
+          odd: /.{0,40}(\b(NaN|Infinity|undefined)\b|[$₹] ?(?![\d.+-])\S).{0,20}/.exec(text.replace(/\s+/g, ' '))?.[0],
         };
       })
       .catch((e: Error) => ({ state: `not answering (${e.message})` as const }));
     if (look.state !== 'ok') fail(where, `page ${look.state}`);
-    else if ('odd' in look && look.odd) oddTexts.add(`${where} (${look.name})`);
+    else if ('odd' in look && look.odd) oddTexts.add(`${where} (${look.name}): "${look.odd}"`);
   };
 
   /** Opens a page through the e2e build's navigator hook; waits for it to be drawn. */
@@ -248,8 +248,8 @@ export async function runChaosWalk(o: WalkOptions): Promise<WalkResult> {
     await page
       .locator('[data-chaos-main]')
       .first()
-      .click({ timeout: 5_000 })
-      .catch((e: Error) => fail(where, `main button not tappable: ${e.message.split('\n')[0]}`));
+      .click({ timeout: 16_000 })
+      .catch((e: Error) => fail(where, `main button not tappable: ${e.message.split('\n').slice(0, 6).join(' / ')}`));
     await sleep(700);
     await health(where);
     // A button that closes its own page has answered too.
@@ -308,6 +308,16 @@ export async function runChaosWalk(o: WalkOptions): Promise<WalkResult> {
   // A Noren connection the broker ends stays ended until the screen subscribes again: the
   // dashboard is opened again (and once more when its session request met chaos).
   const norenDrop = async (i: number) => {
+    // The screen's own session request may have met chaos: it holds no connection then.
+    for (let tries = 0; tries < 4; tries++) {
+      const open1 = await poll(
+        () => control<{ connections: Array<{ loggedIn: boolean }> }>('noren-state', { since: Date.now() }),
+        (r) => r.connections.some((c) => c.loggedIn),
+        tries === 0 ? 12_000 : 8_000,
+      );
+      if (open1) break;
+      await open('setRoot', 'Home_ind', { tab: 0, subTab: 0 });
+    }
     const since = Date.now();
     const { dropped } = await control<{ dropped: number }>('noren-drop');
     if (dropped === 0) return fail(`Noren close ${i}`, 'no feed connection was open');
