@@ -9,7 +9,11 @@ import { runChaosWalk } from './chaosWalk';
  */
 
 const restore = async () => {
-  await control('chaos', { on: false, fraction: 0.2 });
+  await control('chaos', {
+    on: false,
+    fraction: 0.2,
+    kinds: ['wrong-types', 'missing-fields', 'non-json', 'http-500', 'delay'],
+  });
   await control('chaos-stats', { clear: true });
   await control('socket-rate', { perSecond: 12 });
   await control('noren-rate', { perSecond: 20 });

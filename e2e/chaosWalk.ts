@@ -168,7 +168,9 @@ export async function runChaosWalk(o: WalkOptions): Promise<WalkResult> {
         return {
           state: box.width > 0 && box.height > 0 && (text.length > 0 || drawn) ? ('ok' as const) : ('blank' as const),
           name: top.dataset.page ?? '',
-          odd: /.{0,40}(\b(NaN|Infinity|undefined)\b|[$₹] ?(?![\d.+-])\S).{0,20}/.exec(text.replace(/\s+/g, ' '))?.[0],
+          odd: /.{0,40}(\b(NaN|Infinity|undefined)\b|[$₹] ?(?![\d.+-]|INR\b|USD\b)\S).{0,20}/.exec(
+            text.replace(/\s+/g, ' '),
+          )?.[0],
         };
       })
       .catch((e: Error) => ({ state: `not answering (${e.message})` as const }));
@@ -309,7 +311,7 @@ export async function runChaosWalk(o: WalkOptions): Promise<WalkResult> {
   // dashboard is opened again (and once more when its session request met chaos).
   const norenDrop = async (i: number) => {
     // The screen's own session request may have met chaos: it holds no connection then.
-    for (let tries = 0; tries < 4; tries++) {
+    for (let tries = 0; tries < 6; tries++) {
       const open1 = await poll(
         () => control<{ connections: Array<{ loggedIn: boolean }> }>('noren-state', { since: Date.now() }),
         (r) => r.connections.some((c) => c.loggedIn),

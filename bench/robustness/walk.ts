@@ -24,7 +24,7 @@ if (!Number.isInteger(seed) || !(fraction >= 0 && fraction <= 1) || !(drops >= 0
 
 const port = Number(process.env.WALK_PORT ?? process.env.E2E_PORT ?? 4800);
 const socketPort = Number(process.env.WALK_SOCKET_PORT ?? process.env.E2E_SOCKET_PORT ?? port + 11);
-const out = resolve(root, '.e2e-tmp/walk-dist');
+const out = resolve(root, `.e2e-tmp/walk-dist-${port}`);
 const base = `http://127.0.0.1:${port}`;
 // The harness reads its backend's address when it loads.
 process.env.E2E_PORT = String(port);
