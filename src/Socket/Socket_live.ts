@@ -1,5 +1,4 @@
 import { brokerFeedPath, brokerSessionPath, config } from '../config';
-import { readablePrice } from './readablePrice';
 import { session } from '../app/session';
 import { slot } from '../platform/runtime';
 
@@ -146,8 +145,6 @@ export class Socket_live {
         return;
       }
       if (!isJsonObject(message)) return;
-      // A price the screens could only show as "NaN" or as garbage: the frame is left out.
-      if ('lp' in message && !readablePrice(message.lp)) return;
       try {
         handler(message, connection);
       } catch (e) {
