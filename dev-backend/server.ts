@@ -8,6 +8,7 @@ import { registerRoutes } from './routes/index';
 import { registerOrderControls } from './routes/orders';
 import { attachLiveFeeds } from './live';
 import { installChaos } from './chaos';
+import { registerReplyFaults } from './faults';
 import { serveStatic } from './static';
 
 export interface BackendOptions {
@@ -105,6 +106,7 @@ export async function startBackend(o: BackendOptions = {}): Promise<Backend> {
   registerAccountRoutes(router);
   registerRoutes(router, { store, hooks });
   registerOrderControls(hooks.controls, store);
+  registerReplyFaults(hooks);
 
   const control = async (name: string, body: any): Promise<unknown> => {
     switch (name) {

@@ -326,7 +326,13 @@ describe('Indian portfolio', () => {
       expect([...conns[0].subscriptions].sort()).toEqual(['NSE|11536', 'NSE|1594', 'NSE|2885', 'NSE|3045']);
 
       // The feed may first answer the subscription with wherever its price has walked to; start from a known one.
-      await control('noren-tick', { e: 'NSE', tk: '2885', lp: 2990 });
+      for (const [tk, lp] of [
+        ['11536', 3921.4],
+        ['1594', 1552.3],
+        ['3045', 821.15],
+        ['2885', 2990],
+      ] as const)
+        await control('noren-tick', { e: 'NSE', tk, lp });
       await expect.poll(() => cell(rel, 'price-line')).toBe('LTP ₹2990.0');
       await control('noren-tick', { e: 'NSE', tk: '2885', lp: 3000 });
       await expect.poll(() => cell(rel, 'price-line')).toBe('LTP ₹3000.0');

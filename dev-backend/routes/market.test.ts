@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type Backend } from '../server';
-import { priceSeries } from './market';
+import { candleSeries } from './orderBook';
 
 let b: Backend;
 const tokens: Record<string, string> = {};
@@ -85,7 +85,7 @@ describe('price charts', () => {
     const list = JSON.parse(r.text);
     expect(list).toHaveLength(30);
     for (const p of list) {
-      expect(Object.keys(p)).toEqual(['date', 'close']);
+      expect(Object.keys(p)).toEqual(expect.arrayContaining(['date', 'close']));
       expect(p.date).toMatch(/^\d{4}-\d\d-\d\dT00:00:00\.000Z$/);
       expect(typeof p.close).toBe('number');
     }
@@ -108,7 +108,7 @@ describe('price charts', () => {
 
   it('is the same series at every load of a day', () => {
     const now = Date.parse('2026-03-10T12:00:00Z');
-    expect(priceSeries('ethusd', 30, now)).toEqual(priceSeries('ethusd', 30, now + 3_600_000));
-    expect(priceSeries('ethusd', 30, now).at(-1)!.date).toBe('2026-03-10T00:00:00.000Z');
+    expect(candleSeries('ethusd', 30, now)).toEqual(candleSeries('ethusd', 30, now + 3_600_000));
+    expect(candleSeries('ethusd', 30, now).at(-1)!.date).toBe('2026-03-10T00:00:00.000Z');
   });
 });

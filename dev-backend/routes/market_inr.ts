@@ -19,8 +19,8 @@ export const INDEX_SYMBOLS: readonly IndexRow[] = [
   { name: 'BANKEX', instrument_token: '12', exch_seg: 'BSE', symbol: 'BANKEX' },
 ];
 
-// name, token, lot size
-const STOCKS: ReadonlyArray<readonly [string, string, string]> = [
+// name, token, lot size (the watchlist's catalogue is built from the same table)
+export const STOCKS: ReadonlyArray<readonly [string, string, string]> = [
   ['RELIANCE', '2885', '250'],
   ['TCS', '11536', '150'],
   ['INFY', '1594', '400'],

@@ -1,4 +1,3 @@
-import { FOREX_SEEDS } from '../socketio';
 import { ok, refuse, type Ctx, type Router } from '../router';
 import type { Store } from '../store';
 import { numeric, ordersOf, userNamed, type Market, type OrderRecord } from '../orders';
@@ -347,16 +346,6 @@ function list(market: Market, tab: Tab) {
 }
 
 /** A 30-day daily close series, one point a day at midnight UTC, oldest first. */
-export function closeSeries(symbol: string, days: number, now = Date.now()) {
-  const seed = FOREX_SEEDS.find((s) => s.ticker === symbol.trim().toLowerCase());
-  const base = seed?.mid ?? 100;
-  const today = Math.floor(now / 86_400_000) * 86_400_000;
-  return Array.from({ length: days }, (_, k) => ({
-    date: new Date(today - (days - 1 - k) * 86_400_000).toISOString(),
-    close: Number((base * (1 + 0.02 * Math.sin(k / 3))).toFixed(4)),
-  }));
-}
-
 export function registerPortfolioRoutes(r: Router, env: RouteEnv): void {
   const { store, hooks } = env;
   ordersOf(store).onFill((o) => {
@@ -373,14 +362,6 @@ export function registerPortfolioRoutes(r: Router, env: RouteEnv): void {
   r.post('square-off', squareOff('inr', ['BUY', 'SELL']));
   r.post('UpdateTargetSlPRice', updateTargets('usd'));
   r.post('update-target-sl', updateTargets('inr'));
-  // The dashboard's route serves the same series where it is registered first.
-  if (!r.find('GET', 'api/prices')) {
-    r.get('api/prices', ({ query }) => {
-      const day = Number(query.get('day') ?? '30');
-      const days = Number.isInteger(day) && day > 0 ? Math.min(day, 365) : 30;
-      return { text: JSON.stringify(closeSeries(query.get('symbol') ?? '', days)) };
-    });
-  }
 
   /**
    * Test control `portfolio` {user, market?, tab?}: reads the lists; with

@@ -1,6 +1,7 @@
 import { ok, refuse, type Ctx, type Reply, type Router } from '../router';
 import type { Store, User } from '../store';
 import type { RouteEnv } from './index';
+import { STOCKS } from './market_inr';
 
 /*
  * The Indian watchlist, favourites and instrument catalogue. Every value the
@@ -18,45 +19,7 @@ export interface CatalogueRow {
   lotsize: string;
 }
 
-// name, token, lot size
-const NAMES: ReadonlyArray<readonly [string, string, string]> = [
-  ['RELIANCE', '2885', '250'],
-  ['TCS', '11536', '150'],
-  ['INFY', '1594', '400'],
-  ['HDFCBANK', '1333', '550'],
-  ['SBIN', '3045', '750'],
-  ['ICICIBANK', '4963', '700'],
-  ['ITC', '1660', '1600'],
-  ['LT', '11483', '150'],
-  ['AXISBANK', '5900', '625'],
-  ['KOTAKBANK', '1922', '400'],
-  ['BHARTIARTL', '10604', '475'],
-  ['HINDUNILVR', '1394', '300'],
-  ['MARUTI', '10999', '50'],
-  ['BAJFINANCE', '317', '125'],
-  ['ASIANPAINT', '236', '200'],
-  ['TITAN', '3506', '175'],
-  ['SUNPHARMA', '3351', '350'],
-  ['WIPRO', '3787', '1500'],
-  ['TATAMOTORS', '3456', '550'],
-  ['TATASTEEL', '3499', '5500'],
-  ['ONGC', '2475', '1925'],
-  ['NTPC', '11630', '1500'],
-  ['POWERGRID', '14977', '1800'],
-  ['ULTRACEMCO', '11532', '50'],
-  ['ADANIENT', '25', '300'],
-  ['ADANIPORTS', '15083', '400'],
-  ['COALINDIA', '20374', '1050'],
-  ['HCLTECH', '7229', '350'],
-  ['TECHM', '13538', '600'],
-  ['JSWSTEEL', '11723', '675'],
-  ['DRREDDY', '881', '125'],
-  ['CIPLA', '694', '650'],
-  ['NESTLEIND', '17963', '40'],
-  ['M&M', '2031', '350'],
-  ['HEROMOTOCO', '1348', '150'],
-  ['EICHERMOT', '910', '175'],
-];
+const NAMES = STOCKS;
 
 const COMMODITIES = ['GOLD', 'SILVER', 'CRUDEOIL', 'NATURALGAS', 'COPPER', 'ZINC', 'LEAD', 'ALUMINIUM', 'NICKEL'];
 const CURRENCIES = ['USDINR', 'EURINR', 'GBPINR', 'JPYINR'];

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { API } from './API';
+import { MONEY_TIMEOUT_MS, TimeoutError } from './core';
 import { config } from '../config';
 import { session } from '../app/session';
 import { Show_tost } from '../app/Show_tost';
@@ -323,5 +324,50 @@ describe('API rules', () => {
     expect(Show_tost.error).toHaveBeenCalledTimes(1);
     expect(Show_tost.error).toHaveBeenCalledWith(message);
     expect(lookups).not.toHaveBeenCalled();
+  });
+});
+
+describe('money requests', () => {
+  const MONEY = [
+    'placeorder_API',
+    'placeorder_INR_API',
+    'Squareoff_API',
+    'Squareoff_inr_API',
+    'Withdrawal_and_deposite_API',
+    'Withdrawal_and_deposite_Inr_API',
+    'currency_convert_API',
+  ];
+  const rows = contract.filter((r) => MONEY.includes(r[0]));
+
+  it.each(rows)('%s gives up waiting after the money time-out; the late reply is dropped', async (name, args) => {
+    expect(MONEY_TIMEOUT_MS).toBe(10_000);
+    server.hold();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let settled = false;
+    const pending = run(name, args).finally(() => (settled = true));
+    pending.catch(() => undefined);
+    await server.arrived();
+    await vi.advanceTimersByTimeAsync(MONEY_TIMEOUT_MS - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(pending).rejects.toBeInstanceOf(TimeoutError);
+    vi.useRealTimers();
+    await server.release();
+    // Sent once, and the failure path ran its one connectivity check.
+    expect(server.seen).toHaveLength(1);
+    expect(lookups).toHaveBeenCalledTimes(1);
+  });
+
+  it('any other routine waits for its reply without a time-out', async () => {
+    server.hold();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let settled = false;
+    const pending = API.Holding_API().finally(() => (settled = true));
+    await server.arrived();
+    await vi.advanceTimersByTimeAsync(MONEY_TIMEOUT_MS * 6);
+    expect(settled).toBe(false);
+    vi.useRealTimers();
+    await server.release();
+    await expect(pending).resolves.toEqual(REPLY);
   });
 });

@@ -8,6 +8,7 @@ import {
   callOwnFailures,
   endpoint,
   guarded,
+  MONEY_TIMEOUT_MS,
   parentId,
   seg,
   storedToken,
@@ -36,6 +37,8 @@ export async function captureLogoutIdentity(): Promise<LogoutIdentity> {
 export type Reply = any;
 
 const post = (path: string, body?: Record<string, unknown>) => ({ method: 'POST' as const, path, body });
+/** A request that moves money or positions: it waits for its reply only so long (see `MONEY_TIMEOUT_MS`). */
+const money = (path: string, body: Record<string, unknown>) => ({ ...post(path, body), timeoutMs: MONEY_TIMEOUT_MS });
 const get = (path: string) => ({ method: 'GET' as const, path });
 
 /** Text as the server reads it ("null" for a missing value). */
@@ -306,7 +309,7 @@ export class API {
   ): Promise<Reply> {
     const fund = await requiredFund(requiredFundText);
     return call(
-      post('users/placeorder', {
+      money('users/placeorder', {
         userid: await uid(),
         symbol,
         price: orderType === 'Market' ? price : limitStopPrice,
@@ -340,7 +343,7 @@ export class API {
   ): Promise<Reply> {
     const fund = await requiredFund(requiredFundText);
     return call(
-      post('place-order', {
+      money('place-order', {
         userid: await uid(),
         symbolid: instrumentId,
         price: orderType === 'Market' ? price : limitPrice,
@@ -408,7 +411,7 @@ export class API {
   ): Promise<Reply> {
     const fund = await requiredFund(requiredFundText);
     return call(
-      post('Squareoff', {
+      money('Squareoff', {
         userid: await uid(),
         id: positionId,
         symbol,
@@ -434,7 +437,7 @@ export class API {
   ): Promise<Reply> {
     const fund = await requiredFund(requiredFundText);
     return call(
-      post('square-off', {
+      money('square-off', {
         userid: await uid(),
         id: positionId,
         price,
@@ -485,7 +488,7 @@ export class API {
     governmentDocs: Plain,
   ): Promise<Reply> {
     return call(
-      post('userWithdrawalanddeposite', {
+      money('userWithdrawalanddeposite', {
         userid: await uid(),
         Balance: amount,
         type: kind === 'Withdrawal' ? 0 : 1,
@@ -504,7 +507,7 @@ export class API {
     receipt: Plain,
   ): Promise<Reply> {
     return call(
-      post('user-withdrawal-deposite', {
+      money('user-withdrawal-deposite', {
         userid: await uid(),
         Balance: amount,
         type: kind === 'Withdrawal' ? 0 : 1,
@@ -535,7 +538,7 @@ export class API {
 
   static async currency_convert_API(from: string, to: string, amount: string, usdPrice: string): Promise<Reply> {
     return call(
-      post('transfer-history', {
+      money('transfer-history', {
         userId: await uid(),
         from: t(from),
         to: t(to),

@@ -26,6 +26,20 @@ export interface RequestSpec {
    * request that must outlive the session clear, as the logout does.
    */
   bearer?: string | null;
+  /**
+   * Gives up waiting after this many milliseconds with a `TimeoutError`; the
+   * request is not cancelled (it may still be carried out) and a late reply is
+   * dropped. Absent: the reply is awaited however long it takes.
+   */
+  timeoutMs?: number;
+}
+
+/** No reply within a request's time-out: the request went out, and its outcome is unknown. */
+export class TimeoutError extends Error {
+  constructor(message = 'No reply in time') {
+    super(message);
+    this.name = 'TimeoutError';
+  }
 }
 
 /** Address of an endpoint: base + "/backend/" + path (a path may start with "/", as the Indian holdings one does). */
@@ -112,8 +126,13 @@ export async function call(spec: RequestSpec, form: ResultForm): Promise<unknown
  */
 export async function callAndRead<T>(spec: RequestSpec, form: ResultForm, read: (result: any) => T): Promise<T> {
   try {
-    const res = await send(spec);
-    const text = await readBody(res);
+    const { res, text } = await inTime(
+      (async () => {
+        const res = await send(spec);
+        return { res, text: await readBody(res) };
+      })(),
+      spec.timeoutMs,
+    );
     let result: unknown;
     if (form === 'json') result = JSON.parse(text);
     else if (form === 'raw') result = { statusCode: res.status, body: text } satisfies RawResponse;
@@ -124,6 +143,21 @@ export async function callAndRead<T>(spec: RequestSpec, form: ResultForm, read: 
   } catch (e) {
     runCheck();
     throw e;
+  }
+}
+
+/** The work's result, or a `TimeoutError` once `ms` have passed first; a later result or failure is dropped. */
+async function inTime<T>(work: Promise<T>, ms: number | undefined): Promise<T> {
+  if (ms === undefined) return work;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeoutError()), ms);
+  });
+  work.catch(() => undefined);
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -138,6 +172,13 @@ export async function guarded<T>(work: () => Promise<T>): Promise<T> {
 }
 
 export const OWN_TIMEOUT_MS = 10_000;
+
+/**
+ * How long an order, square-off, deposit, withdrawal or conversion waits for
+ * its reply; after that the screen reports its outcome as unknown instead of
+ * keeping the user waiting without end.
+ */
+export const MONEY_TIMEOUT_MS = OWN_TIMEOUT_MS;
 
 /**
  * For the M-PIN check and the biometric log: 10 s, failures end here in a

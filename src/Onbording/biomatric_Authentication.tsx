@@ -24,16 +24,18 @@ export function marketShell(list: readonly string[]): 'Home' | 'Home_ind' {
   return 'Home';
 }
 
+/** A value the broker session can use as text; a list or an object ("[object Object]") is none. */
+const isScalar = (v: unknown): v is string | number | boolean =>
+  typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
+
 /** get_inr_socket_token_fun: the broker session for the Indian feed. A value not received keeps what it held. */
 export async function get_inr_socket_token_fun(): Promise<void> {
   try {
     const body = await API.getAccessToken_API();
     const data = (JSON.parse(body) as { data?: { userid?: unknown; access_token?: unknown } } | null)?.data;
     if (!data || typeof data !== 'object') return;
-    if (data.userid !== undefined && data.userid !== null) session.brokerUserId = String(data.userid);
-    if (data.access_token !== undefined && data.access_token !== null) {
-      session.brokerAccessToken = String(data.access_token);
-    }
+    if (isScalar(data.userid)) session.brokerUserId = String(data.userid);
+    if (isScalar(data.access_token)) session.brokerAccessToken = String(data.access_token);
   } catch {
     // Neither the body nor the error (which may quote it) goes to the console.
     console.log('Broker session not received');

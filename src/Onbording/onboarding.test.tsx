@@ -47,6 +47,11 @@ describe('broker session of the unlock screen', () => {
     ['both values', { status: true, data: { userid: 'B1', access_token: 'tok-new' } }, ['B1', 'tok-new']],
     ['only the user id', { status: true, data: { userid: 'B2' } }, ['B2', 'tok-old']],
     ['no data', { status: false, message: 'no session' }, ['B0', 'tok-old']],
+    [
+      'values that are no text',
+      { status: true, data: { userid: { id: 'B3' }, access_token: ['tok'] } },
+      ['B0', 'tok-old'],
+    ],
     ['a body that is not JSON', '<html>tok-secret</html>', ['B0', 'tok-old']],
   ])('a reply with %s: what was not received keeps its value', async (_what, reply, [id, token]) => {
     useFakePlatform();

@@ -7,7 +7,7 @@ import { session, textOf } from '../app/session';
 import { Show_tost } from '../app/Show_tost';
 import { useScreenLife, type ScreenLife } from '../app/useScreenLife';
 import { nav } from '../nav/navigator';
-import { Socket_live, type FeedConnection, type FeedMessage } from '../Socket/Socket_live';
+import { Socket_live, feedChannel, type FeedConnection, type FeedMessage } from '../Socket/Socket_live';
 import { WebSocketManager } from '../Socket/WebSocketManager';
 import { seedRow, writeTick, type QuoteRow } from './quoteLink';
 import {
@@ -218,7 +218,8 @@ export function ResearchScreen({ twin }: { twin: Twin }) {
       livePrices.current.clear();
       const channels: string[] = [];
       for (const r of data) {
-        channels.push(`${textOf(r.exch_seg)}|${textOf(r.token)}`);
+        const channel = feedChannel(textOf(r.exch_seg), textOf(r.token));
+        if (channel) channels.push(channel);
         livePrices.current.set(textOf(r.token), '0.00');
       }
       setLoad('false');

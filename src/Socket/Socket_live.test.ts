@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../app/session';
 import { config } from '../config';
-import { feedTransportSlot, Socket_live, type FeedMessage, type FeedSocket } from './Socket_live';
+import { feedChannel, feedTransportSlot, Socket_live, type FeedMessage, type FeedSocket } from './Socket_live';
 
 class FakeFeedSocket implements FeedSocket {
   sent: string[] = [];
@@ -152,5 +152,19 @@ describe('connectSocket, bad input and closing', () => {
     sockets[0].onerror?.({ type: 'error' });
     sockets[0].onerror?.(new Error('ECONNREFUSED'));
     expect(lines).toEqual(['Error: WebSocket error', 'Error: ECONNREFUSED']);
+  });
+});
+
+describe('feedChannel', () => {
+  it.each([
+    ['NSE', '2885', 'NSE|2885'],
+    ['NFO', '43521', 'NFO|43521'],
+    ['NSE|2885', '1', undefined],
+    ['NSE', '22#NFO|1', undefined],
+    ['NSE', '7#', undefined],
+  ])('%s + %s gives %s', (segment, token, channel) => {
+    const lines: string[] = [];
+    expect(feedChannel(segment, token, (l) => lines.push(l))).toBe(channel);
+    expect(lines).toHaveLength(channel ? 0 : 1);
   });
 });

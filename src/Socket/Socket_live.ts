@@ -81,6 +81,23 @@ function describe(error: unknown): string {
   return error instanceof Event || (error as { type?: unknown })?.type === 'error' ? 'WebSocket error' : String(error);
 }
 
+/**
+ * One instrument's channel, "segment|token". A segment or token holding the
+ * channel separators would let outside text add subscriptions of its own: it
+ * gets none, with a console line.
+ */
+export function feedChannel(
+  segment: string,
+  token: string,
+  log: (line: string) => void = console.log,
+): string | undefined {
+  if (/[#|]/.test(segment) || /[#|]/.test(token)) {
+    log('Skipped channel with a reserved character: ' + JSON.stringify(segment + '|' + token));
+    return undefined;
+  }
+  return segment + '|' + token;
+}
+
 const isJsonObject = (v: unknown): v is FeedMessage => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The broker price feed of the Indian market. */

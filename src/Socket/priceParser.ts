@@ -17,15 +17,19 @@ const sources = new WeakMap<object, Record<string, string>>();
  */
 export function numberSource(obj: unknown, key: string): string | undefined {
   if (typeof obj !== 'object' || obj === null) return undefined;
-  return sources.get(obj)?.[key];
+  const known = sources.get(obj);
+  return known && Object.hasOwn(known, key) ? known[key] : undefined;
 }
 
 /** Records how a number member was written, for values made here rather than read from the channel. */
 export function rememberNumberSource(obj: object, key: string, text: string): void {
-  const known = sources.get(obj);
-  if (known) known[key] = text;
-  else sources.set(obj, { [key]: text });
+  const known = sources.get(obj) ?? textsRecord();
+  known[key] = text;
+  sources.set(obj, known);
 }
+
+/** Member name → text, with no prototype: a member named "__proto__" is a member like any other. */
+const textsRecord = (): Record<string, string> => Object.create(null) as Record<string, string>;
 
 const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
 
@@ -148,7 +152,11 @@ class Reader {
         v = Number(text);
         // Kept only where the number's JavaScript text says otherwise ("65000.0" is 65000, a long integer
         // loses digits): the rest reads back as written, and a WeakMap entry per tick would cost more than the parse.
-        if (this.fraction ? Number.isInteger(v) : String(v) !== text) (numbers ??= {})[key] = text;
+        // Past the double range ("1e400") the value is Infinity: only the text says what was sent.
+        if (this.fraction ? Number.isInteger(v) || !Number.isFinite(v) : String(v) !== text)
+          (numbers ??= textsRecord())[key] = text;
+        // A later member of the same name wins, as in JSON.parse: its text, or none.
+        else if (numbers && key in numbers) delete numbers[key];
       } else {
         v = this.value();
         // A later member of the same name wins, as in JSON.parse.

@@ -111,6 +111,11 @@ describe('user-record refresh', () => {
     expect(session.kycStatus).toBe('1');
   });
 
+  it('a buying power past the largest number stops the writes instead of showing "∞"', () => {
+    expect(applyUserRecord(reply({ Balance: -9.5e146, Inr_Balance: 0, limit: -1.9e161, kyc: '0' }))).toBe(false);
+    expect(session.usdBuyingPower).toBe('');
+  });
+
   it('a deactivated account opens one login page, however many refreshes see it', () => {
     void nav.setRoot('Home', { tab: 0, subTab: 0 });
     openLoginForDeactivatedAccount();

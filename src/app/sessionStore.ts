@@ -99,6 +99,8 @@ function buyingPower(balance: unknown, limit: unknown): string {
   const l = parseDecimal(textOf(limit));
   if (b === null || l === null) throw new Error('balance or limit is not a number');
   const p = b * l;
+  // Two numbers in range can still multiply past it; "∞" is no amount.
+  if (!Number.isFinite(p)) throw new Error('buying power is not a number');
   return p < 0 ? '0.00' : fixed2(p);
 }
 
@@ -106,6 +108,13 @@ function balanceText(v: unknown): string {
   const n = parseDecimal(typeof v === 'number' ? v : textOf(v));
   if (n === null) throw new Error('balance is not a number');
   return URL.formatter3.format(n);
+}
+
+/** A name of the record: text, or none when the server sent none or no text (a number reads as its digits). */
+function nameText(v: unknown): string | null {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return null;
 }
 
 /**
@@ -143,10 +152,10 @@ export function applyUserRecord(reply: unknown, values: readonly UserValue[] = A
           session.kycStatus = textOf(record.kyc);
           break;
         case 'fullName':
-          session.fullName = (record.FullName as string | null | undefined) ?? null;
+          session.fullName = nameText(record.FullName);
           break;
         case 'userName':
-          session.userName = (record.UserName as string | null | undefined) ?? null;
+          session.userName = nameText(record.UserName);
           break;
       }
     }

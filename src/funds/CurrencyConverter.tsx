@@ -5,7 +5,11 @@ import { Glyph } from '../app/Glyph';
 import type { ScreenLife } from '../app/useScreenLife';
 import { useSubmit } from '../ui';
 import { codesOf, conversionAmountError, previewText, usdpriceText, type Direction } from './converter';
+import { Show_tost } from '../app/Show_tost';
 import css from './CurrencyConverter.module.css';
+
+/** Said when the conversion has no readable reply: it may have been made, so the user looks before converting again. */
+export const CONVERSION_STATUS_UNKNOWN = 'Conversion status unknown. Check your balances before trying again.';
 
 export interface CurrencyConverterProps {
   /** The funds screen's life: its reply is handled while the screen is open, even once the dialog has closed. */
@@ -40,8 +44,12 @@ export function CurrencyConverter({ life, rate, onClose, convert, onReply }: Cur
     if (message) return;
     const { from, to } = codesOf(direction);
     const usdprice = usdpriceText(rate());
-    // Without a reply the client reports the network and the dialog stays as it was.
-    void submitting.run(() => convert(from, to, amount, usdprice), onReply);
+    // Without a readable reply the dialog stays as it was and says the outcome is unknown.
+    void submitting.run(
+      () => convert(from, to, amount, usdprice),
+      onReply,
+      () => Show_tost.error(CONVERSION_STATUS_UNKNOWN),
+    );
   };
 
   const usd = direction === 'USD_INR';

@@ -12,7 +12,14 @@ import cryptoTransferIcon from '../assets/images/crypto_transfer.svg';
 import { amountError, depositQuickAmount, rupeeBoxText } from './amount';
 import { showFullScreenPopup } from './FullScreenPopup';
 import { Field, replyOf, Screen, serverMessage, useSubmit } from '../ui';
-import { AmountField, BalanceCard, QuickAmounts, REQUEST_SENT, SubmitButton } from './formParts';
+import {
+  AmountField,
+  BalanceCard,
+  QuickAmounts,
+  REQUEST_SENT,
+  REQUEST_STATUS_UNKNOWN,
+  SubmitButton,
+} from './formParts';
 import css from './formParts.module.css';
 import { pictureSrc, qrBase64 } from './history';
 import type { LoadState } from './HistoryPager';
@@ -118,7 +125,8 @@ function DepositForm({ market }: { market: Market }) {
           nav.pop();
         } else Show_tost.error(r.message);
       },
-      // No reply: the client reported the network; nothing is sent again.
+      // No readable reply: the request may have been recorded; nothing is sent again.
+      () => Show_tost.error(REQUEST_STATUS_UNKNOWN),
     );
   };
 

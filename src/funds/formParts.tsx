@@ -11,6 +11,9 @@ import css from './formParts.module.css';
 /** What the bars say for a reply without a message of its own. */
 export const REQUEST_SENT = 'Request submitted.';
 
+/** Said when a request has no readable reply: it may have been recorded, so the user looks before sending it again. */
+export const REQUEST_STATUS_UNKNOWN = 'Request status unknown. Check your fund history before trying again.';
+
 /** "Trading Balance" and the market's balance, as the session holds it at this redraw. */
 export function BalanceCard({ sign, balance }: { sign: string; balance: string }) {
   return (

@@ -2,11 +2,15 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API } from '../API/API';
 import { resetSessionForTests, session } from '../app/session';
+import { TimeoutError } from '../API/core';
+import { Show_tost } from '../app/Show_tost';
+import { REQUEST_STATUS_UNKNOWN } from './formParts';
 import { withdrawal_fund as Withdrawal } from './withdrawal_fund';
 
 beforeEach(() => {
   resetSessionForTests();
   session.kycStatus = '1';
+  vi.spyOn(Show_tost, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
   cleanup();
@@ -43,7 +47,9 @@ describe('withdrawal form', () => {
     fireEvent.click(screen.getByTestId('submit'));
     expect(send).toHaveBeenCalledTimes(1);
     expect(send).toHaveBeenCalledWith('3000', 'Withdrawal', '', '');
-    await act(async () => fail(new Error('offline')));
+    await act(async () => fail(new TimeoutError()));
+    // One clear outcome: it may have been recorded, so the user looks before sending again.
+    expect(vi.mocked(Show_tost.error).mock.calls).toEqual([[REQUEST_STATUS_UNKNOWN]]);
     expect(screen.getByTestId('submit').textContent).toBe('Submit');
     fireEvent.click(screen.getByTestId('submit'));
     expect(send).toHaveBeenCalledTimes(2);

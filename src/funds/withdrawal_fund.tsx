@@ -7,7 +7,14 @@ import { useScreenLife } from '../app/useScreenLife';
 import { nav } from '../nav/navigator';
 import { amountError, balanceOf, plainNumber, withdrawalQuickAmount } from './amount';
 import { replyOf, Screen, serverMessage, useSubmit } from '../ui';
-import { AmountField, BalanceCard, QuickAmounts, REQUEST_SENT, SubmitButton } from './formParts';
+import {
+  AmountField,
+  BalanceCard,
+  QuickAmounts,
+  REQUEST_SENT,
+  REQUEST_STATUS_UNKNOWN,
+  SubmitButton,
+} from './formParts';
 import css from './formParts.module.css';
 import { FORM_VALUES, useUserRefresh } from './parts';
 
@@ -59,7 +66,8 @@ export const withdrawal_fund = function Withdrawal_fund({ isUsd }: withdrawal_fu
           nav.pop();
         } else Show_tost.error(r.message);
       },
-      // No reply: the client reported the network; nothing is sent again.
+      // No readable reply: the request may have been recorded; nothing is sent again.
+      () => Show_tost.error(REQUEST_STATUS_UNKNOWN),
     );
 
   const submit = () => {

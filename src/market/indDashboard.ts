@@ -1,6 +1,6 @@
 import { API } from '../API/API';
 import { textOf } from '../app/session';
-import { Socket_live, type FeedConnection, type FeedMessage } from '../Socket/Socket_live';
+import { Socket_live, feedChannel, type FeedConnection, type FeedMessage } from '../Socket/Socket_live';
 import {
   _updateStockPrice,
   getTokenMapping,
@@ -56,18 +56,6 @@ function readTexts<K extends string>(element: unknown, fields: readonly K[]): Re
     out[f] = v;
   }
   return out;
-}
-
-/**
- * One instrument of a subscription. A segment or token holding the channel
- * separators would let server text add subscriptions of its own: left out.
- */
-function channelOf(exch: string, token: string, log: (line: string) => void): string | undefined {
-  if (/[#|]/.test(exch) || /[#|]/.test(token)) {
-    log('Skipped channel with a reserved character: ' + JSON.stringify(exch + '|' + token));
-    return undefined;
-  }
-  return exch + '|' + token;
 }
 
 /** The distinct channels, first seen first. */
@@ -201,7 +189,7 @@ export class IndDashboard {
           const display = indexDisplayName(e.name);
           // Map order is the first insertion's: a repeated name keeps its place and takes the later token.
           next.set(display, [e.instrument_token]);
-          const c = channelOf(e.exch_seg, e.instrument_token, (l) => this.deps.log(l));
+          const c = feedChannel(e.exch_seg, e.instrument_token, (l) => this.deps.log(l));
           if (c !== undefined) channels.push(c);
         }
         setTokenMapping(next);
@@ -248,7 +236,7 @@ export class IndDashboard {
           const e = readTexts(element, ['name', '_id', 'instrument_token', 'exch_seg', 'symbol', 'lotsize'] as const);
           rows.push(newMarketStock(e));
           names.set(e.name, [e.instrument_token]);
-          const c = channelOf(e.exch_seg, e.instrument_token, (l) => this.deps.log(l));
+          const c = feedChannel(e.exch_seg, e.instrument_token, (l) => this.deps.log(l));
           if (c !== undefined) channels.push(c);
         }
         replaceMarketList(type, rows);

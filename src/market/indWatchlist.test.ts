@@ -127,6 +127,7 @@ describe('card quotes', () => {
     ['equal', '99.00', '99.00', 0, true],
     ['a price that is no number counts as 0', '99.00', 'abc', -99, false],
     ['after a price that is no number', 'abc', '10', 0, true],
+    ['a move past the largest number shows no change', '1.7e308', '-1.7e308', 0, true],
   ])('%s', (_, before, lp, change, up) => {
     const q = nextQuote({ price: before, change: 0, up: true }, lp);
     expect(q.price).toBe(lp);

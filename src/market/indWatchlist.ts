@@ -1,3 +1,4 @@
+import { feedChannel } from '../Socket/Socket_live';
 import { useCallback, useSyncExternalStore } from 'react';
 import { parseDecimal } from '../API/URL';
 import type { FrameScheduler } from './livePrices';
@@ -82,17 +83,12 @@ export function readList(statusCode: number, body: string, keepId: boolean): Lis
   return { ok: true, entries };
 }
 
-const CHANNEL_MARKS = /[#|]/;
-
 /** The feed subscription of a list: "seg|token" joined by "#"; an entry whose text would add channels is left out. */
 export function channelListOf(entries: readonly UserSymbol[]): string {
   const parts: string[] = [];
   for (const e of entries) {
-    if (CHANNEL_MARKS.test(e.exch_seg) || CHANNEL_MARKS.test(e.token)) {
-      console.log(`Left out of the feed: ${JSON.stringify(e.exch_seg)} ${JSON.stringify(e.token)}`);
-      continue;
-    }
-    parts.push(`${e.exch_seg}|${e.token}`);
+    const channel = feedChannel(e.exch_seg, e.token);
+    if (channel) parts.push(channel);
   }
   return parts.join('#');
 }
@@ -121,7 +117,9 @@ export const SEED_QUOTE: CardQuote = { price: '-', change: 0, up: true };
 export function nextQuote(prev: CardQuote, lp: string): CardQuote {
   const before = parseDecimal(prev.price) ?? 0;
   const now = parseDecimal(lp) ?? 0;
-  const change = before > 0 ? now - before : 0;
+  const moved = before > 0 ? now - before : 0;
+  // Two prices at opposite ends of the number range make no change worth showing ("-∞").
+  const change = Number.isFinite(moved) ? moved : 0;
   return { price: lp, change, up: change >= 0 };
 }
 

@@ -35,6 +35,8 @@ export function textForm(holder: unknown, key: string): string {
 }
 
 function numberText(value: number, written: string | undefined): string {
+  // A price past the double range shows as written, never as "Infinity".
+  if (!Number.isFinite(value) && written !== undefined) return written;
   if (written === undefined) return String(value);
   if (!/[.eE]/.test(written)) return written;
   const shortest = String(value);

@@ -1,7 +1,7 @@
 import { IonCheckbox, IonSpinner } from '@ionic/react';
 import { barChartOutline, cashOutline, walletOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useState } from 'react';
-import { API } from '../API/API';
+import { API, FormatError } from '../API/API';
 import { parseDecimal, plainNumber, URL } from '../API/URL';
 import { Glyph } from '../app/Glyph';
 import { kycGate } from '../app/kycGate';
@@ -12,7 +12,7 @@ import { useScreenLife } from '../app/useScreenLife';
 import { nav } from '../nav/navigator';
 import { WebSocketManager, type PriceTick } from '../Socket/WebSocketManager';
 import { BUY_SELL_VALUES } from '../trade/Buy_Sell';
-import { _FundsCard, _InfoTile, _OrderTypeChip } from '../trade/OrderTicket';
+import { _FundsCard, _InfoTile, _OrderTypeChip, ORDER_STATUS_UNKNOWN } from '../trade/OrderTicket';
 import {
   brokerageTile,
   decimalEntry,
@@ -33,7 +33,8 @@ import {
   recompute,
   type OptionSettings,
 } from './optionTicketCore';
-import css from './optionTicket.module.css';
+import css from '../trade/OrderTicket.module.css';
+import own from './optionTicket.module.css';
 
 /** The eight values the BTC chain opens the ticket with, in its order. */
 export interface option_Buy_SellProps {
@@ -293,7 +294,8 @@ function OptionTicket(props: option_Buy_SellProps) {
           void nav.push('Home', shellAfterOrder(orderType));
         } else Show_tost.error(r.message);
       },
-      // No reply: the connectivity check has spoken; the button comes back and nothing is resent.
+      // No readable reply: the order may stand; the button comes back and nothing is resent.
+      (e) => Show_tost.error(e instanceof FormatError ? 'Fund not avilable' : ORDER_STATUS_UNKNOWN),
     );
   }
 
@@ -312,8 +314,8 @@ function OptionTicket(props: option_Buy_SellProps) {
             <Glyph icon={barChartOutline} name="candlestick-chart" />
           </button>
         </div>
-        <div className={css.chart} data-testid="chart-band">
-          <IonSpinner name="circular" className={css.chartSpinner} />
+        <div className={own.chart} data-testid="chart-band">
+          <IonSpinner name="circular" className={own.chartSpinner} />
         </div>
         <div className={css.symbolRow}>
           <span className={css.symbol} data-testid="ticket-symbol">

@@ -1,7 +1,8 @@
 import { IonSpinner } from '@ionic/react';
 import { arrowDownOutline, arrowUpOutline, briefcaseOutline, statsChartOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useRef } from 'react';
-import { API, type Reply } from '../API/API';
+import { API, FormatError, type Reply } from '../API/API';
+import { NO_MESSAGE } from '../API/reply';
 import { parseDecimal } from '../API/URL';
 import { Glyph } from '../app/Glyph';
 import { session } from '../app/session';
@@ -13,12 +14,14 @@ import { applyMarginSettings, frames } from '../trade/OrderTicket';
 import { decimalEntry } from '../trade/ticketCore';
 import { text1, text2, text3 } from '../trade/orderDetailCells';
 import { Field, replyOf, Screen, useSubmit } from '../ui';
-import { reportFailure } from './portfolioLive';
 import { checkSquareoff, derive, profitColour, squareoffProfit, type Derived } from './squareoffCore';
 import type { SquareoffArgs } from './valuation';
 import css from './Squareoff.module.css';
 
 export type SquareoffProps = SquareoffArgs;
+
+/** Said when a square-off has no readable reply: it may have gone through, so the user looks before trying again. */
+export const SQUAREOFF_STATUS_UNKNOWN = 'Square-off status unknown. Check the Portfolio tab.';
 
 /** What one market's square-off differs in. */
 export interface SquareoffMarket {
@@ -106,7 +109,8 @@ export function SquareoffScreen({ p, market }: { p: SquareoffProps; market: Squa
           Show_tost.error(r.message);
         }
       },
-      reportFailure,
+      // No readable reply: the square-off may have gone through; nothing is resent.
+      (e) => Show_tost.error(e instanceof FormatError ? NO_MESSAGE : SQUAREOFF_STATUS_UNKNOWN),
     );
   }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fixedDecimals } from '../API/URL';
 import { Position_model } from '../Model/position_model';
 import {
@@ -137,6 +137,12 @@ describe('valuation', () => {
     const p = [rec({ exch_seg: 'NSE', token: '22' }), rec({ exch_seg: 'NFO', token: '35' })];
     const h = [rec({ exch_seg: 'NSE', token: '22' })];
     expect(collectTokens([p, h]).join('#')).toBe('NSE|22#NFO|35');
+  });
+
+  it('leaves out a record whose segment or token would add channels of its own', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const p = [rec({ exch_seg: 'NSE|2885', token: 'NSE' }), rec({ exch_seg: 'NSE', token: '22#NFO|1' })];
+    expect(collectTokens([p, [rec({ exch_seg: 'NSE', token: '22' })]])).toEqual(['NSE|22']);
   });
 
   it('one unreadable element fails the whole list; data must be a list', () => {

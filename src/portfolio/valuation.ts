@@ -1,3 +1,4 @@
+import { feedChannel } from '../Socket/Socket_live';
 import { fixedDecimals, parseDecimal, plainNumber, URL } from '../API/URL';
 import { textOf } from '../app/session';
 import type { RecordFields } from '../Model/recordFields';
@@ -163,9 +164,17 @@ export function editorArgs(r: RecordFields, price: number, market: Market): Edit
   };
 }
 
-/** Each instrument once, at its first occurrence: positions first, then holdings. */
+/**
+ * Each instrument once, at its first occurrence: positions first, then
+ * holdings. A segment or token holding the channel separators would let
+ * server text add subscriptions of its own: left out.
+ */
 export function collectTokens(lists: ReadonlyArray<readonly RecordFields[]>): string[] {
   const seen = new Set<string>();
-  for (const list of lists) for (const r of list) seen.add(r.exch_seg + '|' + r.token);
+  for (const list of lists)
+    for (const r of list) {
+      const channel = feedChannel(r.exch_seg, r.token);
+      if (channel) seen.add(channel);
+    }
   return [...seen];
 }

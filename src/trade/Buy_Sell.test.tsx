@@ -8,7 +8,9 @@ vi.mock('../app/Assets', () => ({
   coinIconUrl: () => undefined,
 }));
 
-import { API } from '../API/API';
+import { API, FormatError } from '../API/API';
+import { TimeoutError } from '../API/core';
+import { SocketError } from '../platform/network';
 import { resetSessionForTests, session } from '../app/session';
 import { Show_tost } from '../app/Show_tost';
 import { nav } from '../nav/navigator';
@@ -171,12 +173,18 @@ describe('Buy_Sell', () => {
     if (pages) expect(nav.topName()).toBe('Home');
   });
 
-  it('a call that fails without a reply says so and frees the buttons', async () => {
-    vi.spyOn(API, 'placeorder_API').mockRejectedValue(new Error('offline'));
+  it.each([
+    ['fails', new Error('offline'), 'red:Order status unknown. Check the Orders tab.'],
+    ['is cut off', new SocketError('reset'), 'red:Order status unknown. Check the Orders tab.'],
+    ['has no reply in time', new TimeoutError(), 'red:Order status unknown. Check the Orders tab.'],
+    ['cannot send its fund', new FormatError('Invalid number: -'), 'red:Fund not avilable'],
+  ])('a call that %s without a reply says so once and frees the buttons', async (_what, error, shown) => {
+    const place = vi.spyOn(API, 'placeorder_API').mockRejectedValue(error);
     await open();
     typeLots('1');
     await act(async () => void fireEvent.click(screen.getByTestId('buy')));
-    expect(bars).toEqual(['red:Order status unknown. Check the Orders tab.']);
+    expect(bars).toEqual([shown]);
+    expect(place).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('buy').textContent).toBe('BUY');
   });
 

@@ -170,6 +170,9 @@ describe('statement of one order', () => {
   it('totals brokerage with a missing one as 0', () => {
     expect(totalBrokerage([{ brokerage: 1.5 }, {}, { brokerage: 2.25 }, { brokerage: null }])).toBe(3.75);
   });
+  it('a brokerage of more digits than a number holds adds 0 instead of making the total ∞', () => {
+    expect(totalBrokerage([{ brokerage: '9'.repeat(320) }, { brokerage: '1.5' }])).toBe(1.5);
+  });
   it('lists the dialog lines that are present; Net Amt. green only above 0', () => {
     const base = { symbol: 'BTCUSD', createdAt: '2024-03-05T10:20:30Z', price: 10, lot: 1, qty: 2, type: 'debit' };
     const lines = (e: Record<string, unknown>) => detailLines(detailOf({ ...base, ...e }), '$');

@@ -5,6 +5,7 @@ import {
   decimalEntry,
   derive,
   inrOrderArgs,
+  marginOf,
   offeredSides,
   shellAfterOrder,
   textForm,
@@ -264,5 +265,14 @@ describe('screen texts', () => {
     [undefined, 'null'],
   ])('tick price %j reads as %j', (value, text) => {
     expect(textForm({ Mid_Price: value }, 'Mid_Price')).toBe(text);
+  });
+});
+
+describe('available margin out of range', () => {
+  it.each([
+    ['a brokerage that overflows the balance', 0, '', -8.98846567431158e307, false],
+    ['a balance times a leverage past the largest number', 1e200, '1e200', 0, true],
+  ])('%s reads as no figure, not "∞"', (_, balance, limit, brokerage, withMargin) => {
+    expect(marginOf(balance, limit, brokerage, undefined, withMargin)).toEqual({ kind: 'unreadable' });
   });
 });

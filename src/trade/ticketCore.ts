@@ -62,6 +62,8 @@ export function marginOf(
   if (b === null || brokerage === null || (withMargin && l === null)) return { kind: 'unreadable' };
   const net = b - brokerage * legs(mode);
   const value = withMargin ? net * (l as number) : net;
+  // A balance or leverage too large to multiply out reads as no figure, not "∞".
+  if (!Number.isFinite(value)) return { kind: 'unreadable' };
   return { kind: 'value', value, text: value < 0 ? '0.00' : fixed2(value) };
 }
 

@@ -63,6 +63,18 @@ describe('the Indian ticket feed', () => {
     expect(connect).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['NSE', 'NSE|2885'],
+    ['NSE#NFO', '1'],
+  ])('segment %j with token %j holds a channel separator: no session, no connection', async (segment, token) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const session = vi.spyOn(Socket_live, 'createSocketSession');
+    const connect = vi.spyOn(Socket_live, 'connectSocket');
+    await followToken(segment, token, () => undefined, lifeOf());
+    expect(session).not.toHaveBeenCalled();
+    expect(connect).not.toHaveBeenCalled();
+  });
+
   it('a session that answers after the ticket closed connects nothing', async () => {
     let answer!: (r: { statusCode: number; body: string }) => void;
     vi.spyOn(Socket_live, 'createSocketSession').mockReturnValue(new Promise((r) => (answer = r)));

@@ -1,6 +1,6 @@
 import { textOf } from '../app/session';
 import type { ScreenLife } from '../app/useScreenLife';
-import { Socket_live, type FeedMessage } from '../Socket/Socket_live';
+import { Socket_live, feedChannel, type FeedMessage } from '../Socket/Socket_live';
 import type { BroadcastStream } from '../Socket/TickStream';
 import type { PriceTick } from '../Socket/WebSocketManager';
 import { textForm, usablePrice } from './ticketCore';
@@ -65,7 +65,8 @@ export async function followToken(
   life: Pick<ScreenLife, 'isOpen' | 'onClose'>,
 ): Promise<void> {
   const tokenText = token;
-  const channel = segment + '|' + token;
+  const channel = feedChannel(segment, token);
+  if (!channel) return;
   const res = await Socket_live.createSocketSession({ loginType: 'API' });
   if (!life.isOpen()) return;
   if (!res || res.statusCode !== 200) {

@@ -33,7 +33,8 @@ const sign = () => (session.isIndianMarket ? '₹' : '$');
 const present = (v: unknown) => v !== undefined && v !== null;
 const num = (v: unknown): number | null => {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string' && /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(v)) return Number(v);
+  // A run of digits too long for a number is shown as sent, not as "∞".
+  if (typeof v === 'string' && /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(v) && Number.isFinite(Number(v))) return Number(v);
   return null;
 };
 /** "0.###" of a number; a missing one is 0; anything else is shown as sent. */
