@@ -80,7 +80,8 @@ try {
   row('socket.io drops survived', `${r.socketDrops}/${drops}`);
   row('Noren closes survived', `${r.norenDrops}/${drops}`);
   if (r.oddTexts.length) {
-    console.log('  screens that showed NaN/Infinity/undefined:');
+    // Noted, not failures: the screens show a feed's price text as it came.
+    console.log('  noted: screens that showed NaN/Infinity/undefined or a currency sign before no number:');
     for (const t of r.oddTexts) console.log(`    ${t}`);
   }
   row('failures', failures);
