@@ -7,6 +7,7 @@ import { registerAccountRoutes } from './routes/account';
 import { registerRoutes } from './routes/index';
 import { registerOrderControls } from './routes/orders';
 import { attachLiveFeeds } from './live';
+import { installChaos } from './chaos';
 import { registerReplyFaults } from './faults';
 import { serveStatic } from './static';
 
@@ -268,5 +269,6 @@ export async function startBackend(o: BackendOptions = {}): Promise<Backend> {
     },
   };
   await attachLiveFeeds(backend, { host, socketPort: o.socketPort ?? 4311, quiet: o.quiet });
+  installChaos(backend);
   return backend;
 }
