@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { anyField, anyJson, forAll, forAllAsync } from '../test/property';
 import { session } from '../app/session';
 import { feedTransportSlot, Socket_live, type FeedSocket } from './Socket_live';
+import { readablePrice } from './readablePrice';
 import {
   LIST_TYPES,
   livePrices,
@@ -107,7 +108,7 @@ function decoded(data: unknown): Record<string, unknown> | undefined {
 }
 
 describe('Noren frame reader', () => {
-  it('hands on every JSON object once and nothing else; subscribes after each "OK"; never throws', async () => {
+  it('hands on every JSON object with a readable price once and nothing else; subscribes after each "OK"; never throws', async () => {
     await forAllAsync(
       'Noren: frame',
       [fc.array(frames, { maxLength: 12 }), fc.boolean()],
@@ -123,7 +124,11 @@ describe('Noren frame reader', () => {
         await flush();
         const afterLogin = socket.sent.length;
         for (const data of batch) expect(() => socket.onmessage?.({ data })).not.toThrow();
-        const objects = batch.map(decoded).filter((v) => v !== undefined);
+        // A frame whose price no screen can show is left out whole.
+        const objects = batch
+          .map(decoded)
+          .filter((v) => v !== undefined)
+          .filter((o) => !('lp' in o) || readablePrice(o.lp));
         expect(got).toEqual(objects);
         const subscriptions = socket.sent.slice(afterLogin);
         expect(subscriptions).toEqual(

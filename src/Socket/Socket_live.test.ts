@@ -132,6 +132,19 @@ describe('connectSocket, bad input and closing', () => {
     expect(s.sent.at(-1)).toBe('{"k":"NSE|1594","t":"t"}');
   });
 
+  it('drops a price frame whose lp no screen can show', async () => {
+    const got: unknown[] = [];
+    Socket_live.connectSocket((m) => got.push(m.lp), 'NSE|26000');
+    const s = sockets[0];
+    s.onopen?.({});
+    await vi.waitFor(() => expect(s.sent).toHaveLength(1));
+    for (const lp of ['NaN', 'Infinity', 'abc', '', null, {}, [], true]) s.receive({ t: 'tf', tk: '26000', lp });
+    s.receive({ t: 'tf', tk: '26000', lp: '24350.05' });
+    s.receive({ t: 'tf', tk: '26000', lp: 24351 });
+    s.receive({ t: 'tf', tk: '26000', pc: '0.10' });
+    expect(got).toEqual(['24350.05', 24351, undefined]);
+  });
+
   it('closed before it opens: no login, nothing delivered, only the close line', async () => {
     const got: FeedMessage[] = [];
     const conn = Socket_live.connectSocket((m) => got.push(m), 'NSE|26000');

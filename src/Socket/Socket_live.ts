@@ -1,4 +1,5 @@
 import { brokerFeedPath, brokerSessionPath, config } from '../config';
+import { readablePrice } from './readablePrice';
 import { session } from '../app/session';
 import { slot } from '../platform/runtime';
 
@@ -162,6 +163,8 @@ export class Socket_live {
         return;
       }
       if (!isJsonObject(message)) return;
+      // A price the screens could only show as "NaN" or as garbage: the frame is left out.
+      if ('lp' in message && !readablePrice(message.lp)) return;
       try {
         handler(message, connection);
       } catch (e) {

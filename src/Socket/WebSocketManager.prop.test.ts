@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import type { Socket } from 'socket.io-client';
 import { anyField, anyJson, forAllAsync, mangled } from '../test/property';
 import { priceParser } from './priceParser';
+import { tickPricesReadable } from './readablePrice';
 import { WebSocketManager, type PriceTick } from './WebSocketManager';
 import { textForm } from '../market/quoteCaches';
 
@@ -98,7 +99,7 @@ const payloadText = fc.oneof(
 const PRICE_TEXT = /^-?\d+(\.\d+)?([eE][+-]?\d+)?$/;
 
 describe('socket.io tick reader', () => {
-  it('publishes every object payload once, unchanged, and nothing else; prices read as number texts', async () => {
+  it('publishes every object payload with readable prices once, unchanged, and nothing else; prices read as number texts', async () => {
     await forAllAsync(
       'socket.io: receive_data_forex',
       [fc.array(fc.tuple(payloadText, fc.boolean()), { maxLength: 8 })],
@@ -117,7 +118,10 @@ describe('socket.io tick reader', () => {
             continue;
           }
           const value = JSON.parse(text) as unknown;
-          if (asEvent && value !== null && typeof value === 'object' && !Array.isArray(value)) want.push(value);
+          if (asEvent && value !== null && typeof value === 'object' && !Array.isArray(value)) {
+            // A tick with a price no screen can show ("NaN", an object, past the number range) is left out whole.
+            if (tickPricesReadable(value as { data?: unknown })) want.push(value);
+          }
         }
         await Promise.resolve();
         stop();
@@ -142,8 +146,9 @@ describe('socket.io tick reader', () => {
     ['1.50', '1.5'],
     ['1e3', '1000.0'],
     ['12345678901234567890', '12345678901234567890'],
-    ['1e400', '1e400'],
-    ['-1.5E+999', '-1.5E+999'],
+    // Past the number range: no price a screen can show, so the tick is left out.
+    ['1e400', undefined],
+    ['-1.5E+999', undefined],
   ])('a price written %s shows %s', async (written, shown) => {
     let tick: PriceTick | undefined;
     const stop = manager.dataStream.subscribe((t) => (tick = t));
@@ -152,6 +157,7 @@ describe('socket.io tick reader', () => {
     decoder.add(`2["receive_data_forex",{"data":{"ticker":"btcusd","Mid_Price":${written}}}]`);
     await Promise.resolve();
     stop();
-    expect(textForm(tick!.data, 'Mid_Price')).toBe(shown);
+    if (shown === undefined) expect(tick).toBeUndefined();
+    else expect(textForm(tick!.data, 'Mid_Price')).toBe(shown);
   });
 });

@@ -387,6 +387,21 @@ describe('dataStream', () => {
     expect(got).toEqual([tick('btcusd')]);
   });
 
+  it('drops a tick with a price no screen can show, keeps the stated seeds and number texts', async () => {
+    const m = manager();
+    m.connect();
+    last().accept();
+    const got: unknown[] = [];
+    m.dataStream.subscribe((t) => got.push(t.data?.Mid_Price ?? t.data?.Bid_Price));
+    const bad = ['NaN', 'Infinity', 'abc', '', {}, [1], true];
+    for (const v of bad) last().push({ type: 'crypto', data: { ticker: 'btcusd', Mid_Price: v } });
+    last().push({ type: 'crypto', data: { ticker: 'btcusd', Mid_Price: 1, Bid_Price: 'NaN' } });
+    const good = [64850.5, '64850.50', '-', 'null', null];
+    for (const v of good) last().push({ type: 'crypto', data: { ticker: 'btcusd', Mid_Price: v } });
+    await settle();
+    expect(got).toEqual([64850.5, '64850.50', '-', 'null', undefined]);
+  });
+
   it('keeps delivering to the others when one listener throws', async () => {
     const m = manager();
     m.connect();

@@ -1,4 +1,5 @@
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import { tickPricesReadable } from './readablePrice';
 import { config } from '../config';
 import { CredentialKeys, session } from '../app/session';
 import { credentials } from '../platform/credentials';
@@ -203,7 +204,8 @@ export class WebSocketManager {
     });
     socket.on('receive_data_forex', (payload: unknown) => {
       if (!current()) return;
-      if (isJsonObject(payload)) this._dataController.publish(payload);
+      // A tick with an unreadable price is left out whole: every screen shows prices as they come.
+      if (isJsonObject(payload) && tickPricesReadable(payload)) this._dataController.publish(payload);
     });
     socket.on('disconnect', (reason: unknown) => {
       if (!current()) return;

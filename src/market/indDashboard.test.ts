@@ -362,10 +362,11 @@ describe('ticks', () => {
       '2950.5',
     ],
     [
-      'a text that is no number stays as sent and gives "0.00"',
+      // The feed leaves the frame out: "₹abc" would show on the index cards.
+      'a text that is no number is left out: the rows and the stored price keep their seeds',
       { tk: '2885', lp: 'abc' },
       ['0.00', '0.00', '0.00'],
-      'abc',
+      '0.00',
     ],
     ['a number token and price are read as text', { tk: 2885, lp: 2951 }, ['2951.00', '0.00', '0.00'], '2951'],
     ['without lp nothing changes', { tk: '2885', c: '2940' }, ['0.00', '0.00', '0.00'], '0.00'],
