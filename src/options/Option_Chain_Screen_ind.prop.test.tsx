@@ -88,6 +88,8 @@ describe('Indian option chain screen', () => {
       ],
       async (expiryBody, chain, ticks) => {
         handlers = [];
+        // The screen logs each generated reply whole; it would flood the test output.
+        vi.spyOn(console, 'log').mockImplementation(() => undefined);
         vi.spyOn(API, 'User_detail_fun_API').mockResolvedValue({ status: false } as never);
         vi.spyOn(API, 'option_symbol_search_inr_API').mockResolvedValue(
           raw({ status: true, data: [{ symbol: 'NIFTY' }] }) as never,
