@@ -6,13 +6,12 @@
  *   npm run bench:render [-- --workload ind-dashboard --rate 4000 --throttle 1,4 --seconds 4 --rounds 3]
  *   npm run bench:render -- --workload watchlist   (200 rows on the socket.io channel; 4x, 10 s, one round)
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
-import { createInterface } from 'node:readline';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { post, startBackend } from '../backend';
 import { chromiumPath } from '../../e2e/harness';
 import type { Figures } from './page/metrics';
 import type { FeedOptions } from './workloads/types';
@@ -73,39 +72,6 @@ async function buildPage() {
       },
     },
   });
-}
-
-/** The dev-backend in its own process, so the feed does not share a core with the browser driver. */
-async function startBackend(port: number, socketPort: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'dev-backend/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      SOCKET_PORT: String(socketPort),
-      STATIC_DIR: outDir,
-      TEST_CONTROLS: '1',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const lines = createInterface({ input: child.stdout! });
-  await new Promise<void>((res, rej) => {
-    child.once('exit', (code) => rej(new Error(`dev-backend exited (${code})`)));
-    lines.on('line', (l) => {
-      if (l.startsWith('Open the app at')) res();
-    });
-  });
-  return child;
-}
-
-async function post(url: string, body: unknown, token?: string): Promise<any> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${url}: ${res.status}`);
-  return res.json();
 }
 
 interface Settings {
@@ -172,7 +138,7 @@ async function main() {
   await buildPage();
   console.log('done');
   const [port, socketPort] = [await freePort(), await freePort()];
-  const backend = await startBackend(port, socketPort);
+  const backend = await startBackend(port, socketPort, outDir);
   const baseUrl = `http://127.0.0.1:${port}`;
   const control = (name: string, body: unknown = {}) => post(`${baseUrl}/__test/${name}`, body);
   let browser: Browser | undefined;
