@@ -99,6 +99,21 @@ describe('Indian option chain', () => {
     expect(call()).toBe('120.50BUYSELL');
   });
 
+  it("a later chain load that fails still ends the old chain's feed connection", async () => {
+    vi.spyOn(API, 'Futureoption_all_round_token_inr_API').mockImplementation((_s, expiry) =>
+      expiry === '23122025' ? Promise.resolve(chain('a')) : Promise.reject(new Error('offline')),
+    );
+    render(<Option_Chain_Screen_ind />);
+    await pickNifty();
+    await flushAll();
+    expect(handlers.map((h) => h.channel)).toEqual(['NFO|a1#NFO|a2#NSE|26000']);
+    expect(handlers[0].connection.closed).toBe(false);
+    fireEvent.change(screen.getByTestId('expiry-select'), { target: { value: '1' } });
+    await flushAll();
+    expect(handlers[0].connection.closed).toBe(true);
+    expect(handlers).toHaveLength(1);
+  });
+
   it('keeps each side busy until its own reply and sends nothing for no lots', async () => {
     vi.spyOn(API, 'Futureoption_all_round_token_inr_API').mockResolvedValue(chain('b'));
     const replies: Array<(v: unknown) => void> = [];

@@ -203,6 +203,10 @@ export function Option_Chain_Screen_ind() {
     }
     if (!applies()) return;
     setChainLoading(false);
+    // The old chain's connection (or its pending session) ends here, whatever this load brings: its ticks would price nothing now.
+    connection.current?.close();
+    connection.current = null;
+    life.latest('session');
     if (!chain) return;
     const channel = channelText(chain.channellist, underlying.current.exch, underlying.current.token);
     console.log('socketChannelList  === ' + channel);
@@ -211,9 +215,6 @@ export function Option_Chain_Screen_ind() {
     setRows(chain.rows);
     scrollTimer.current = setTimeout(() => _scrollToHalf(applies), SCROLL_HALF_DELAY_MS);
     _initializePrices(chain.rows);
-    // The old chain's connection ends here; its ticks would price nothing of this chain.
-    connection.current?.close();
-    connection.current = null;
     void _initSocket(channel);
   }
 
