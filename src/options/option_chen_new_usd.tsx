@@ -64,7 +64,20 @@ function BtcOptionChain() {
     setAtmIndexState(i);
   };
 
-  const later = (cancel: () => void) => life.onClose(cancel);
+  // One pending callback per purpose: a new one replaces (cancels) the last, and closing cancels what is left.
+  const pending = useRef<Map<string, () => void> | null>(null);
+  const later = (purpose: 'jump' | 'second jump' | 'return', cancel: () => void) => {
+    if (!pending.current) {
+      const all = new Map<string, () => void>();
+      pending.current = all;
+      life.onClose(() => {
+        for (const c of all.values()) c();
+        all.clear();
+      });
+    }
+    pending.current.get(purpose)?.();
+    pending.current.set(purpose, cancel);
+  };
 
   function _scrollToATMImmediate() {
     const el = list.current;
@@ -97,7 +110,7 @@ function BtcOptionChain() {
     if (i === null || i === atmRef.current) return;
     setAtmIndex(i);
     console.log('ATM Strike updated to index: ' + i);
-    if (atmJumpPending.current) later(afterNextFrame(_scrollToATMImmediate));
+    if (atmJumpPending.current) later('jump', afterNextFrame(_scrollToATMImmediate));
   }
 
   function _listenToWebSocket() {
@@ -160,11 +173,11 @@ function BtcOptionChain() {
     initializeDataMap();
     _listenToWebSocket();
     if (atmRef.current !== null) {
-      later(afterNextFrame(_scrollToATMImmediate));
+      later('jump', afterNextFrame(_scrollToATMImmediate));
       const t = setTimeout(() => {
         if (applies() && list.current) _scrollToATMImmediate();
       }, SECOND_JUMP_MS);
-      later(() => clearTimeout(t));
+      later('second jump', () => clearTimeout(t));
     }
   }
 
@@ -230,6 +243,7 @@ function BtcOptionChain() {
         .then(() => {
           if (!life.isOpen() || atmRef.current === null) return;
           later(
+            'return',
             afterNextFrame(() => {
               _scrollToATM();
               atmJumpPending.current = false;
