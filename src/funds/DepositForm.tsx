@@ -157,7 +157,7 @@ function DepositForm({ market }: { market: Market }) {
     const f = text(field);
     if (!loaded || f === '') return <span className={css.noImage}>no image</span>;
     if (usd) return _buildQrImage(f, which);
-    // The Indian form decodes its QR data URI at each redraw.
+    // The Indian form shows its QR from the data URI itself.
     return (
       <button type="button" className={css.qrButton} onClick={() => _showPopup(f)} data-testid="qr-image">
         <Picture

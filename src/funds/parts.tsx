@@ -1,6 +1,6 @@
 import { IonModal, IonSpinner } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
-import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { API } from '../API/API';
 import { Glyph } from '../app/Glyph';
 import { User_detail_fun, type UserValue } from '../app/sessionStore';
@@ -100,7 +100,8 @@ export function Picture({
   fallback: string;
   fallbackClass?: string;
 }) {
-  const src = base64 === null ? null : pictureSrc(base64);
+  // Decoding a picked receipt (several MB) once per picture, not at every keystroke of the form around it.
+  const src = useMemo(() => (base64 === null ? null : pictureSrc(base64)), [base64]);
   const [failed, setFailed] = useState<string | null>(null);
   if (src === null || failed === src) return <span className={fallbackClass ?? css.failed}>{fallback}</span>;
   return <img className={className} src={src} alt={alt} onError={() => setFailed(src)} />;
