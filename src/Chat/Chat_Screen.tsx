@@ -1,5 +1,5 @@
 import { personOutline, refreshOutline, send } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { API } from '../API/API';
 import { imageAsset, LottieAsset } from '../app/Assets';
 import { Glyph } from '../app/Glyph';
@@ -184,8 +184,11 @@ export function Chat_Screen() {
   );
 }
 
-/** One bubble: the user's at the right, the administrator's at the left with the avatar. Text only, never markup. */
-export function PrivateChatMessage({ text, isSent, time }: ChatEntry) {
+/**
+ * One bubble: the user's at the right, the administrator's at the left with the avatar. Text only, never markup.
+ * Memoised: typing in the message field redraws the screen, not every bubble.
+ */
+export const PrivateChatMessage = memo(function PrivateChatMessage({ text, isSent, time }: ChatEntry) {
   return (
     <div className={isSent ? styles.sent : styles.received} data-testid="chat-bubble" data-sent={isSent}>
       {!isSent && (
@@ -203,4 +206,4 @@ export function PrivateChatMessage({ text, isSent, time }: ChatEntry) {
       </span>
     </div>
   );
-}
+});
