@@ -103,7 +103,8 @@ export function CandlestickChart({ symbol, variant, theme, onLoaded }: Candlesti
         c.subscribeCrosshairMove((p) => {
           const day = typeof p.time === 'string' ? p.time : undefined;
           const k = day ? byDay.get(day) : undefined;
-          setLegend(k && day ? { time: day, c: k } : null);
+          // The crosshair moves at pointer rate; the page redraws only when it reaches another candle.
+          setLegend((prev) => (k && day ? (prev?.time === day ? prev : { time: day, c: k }) : null));
         });
         api.current = {
           show: (days) =>
